@@ -1,0 +1,67 @@
+// Sends a demo push notification through the demo backend's push channel.
+// Usage: node demo-backend/notify.mjs <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]
+//   tipo: tv | doacoes | N | M | P | V | VA (anything else is sent as is)
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+const TEXTS = {
+  tv: { title: 'TV Vertalha ao vivo', body: 'A transmissão começou. Toque para assistir.' },
+  doacoes: { title: 'Doações', body: 'Contribua com a obra de Deus. Toque para doar.' },
+  N: { title: 'Nova notícia', body: 'Toque para ler a notícia.' },
+  M: { title: 'Novo milagre', body: 'Toque para ler o testemunho.' },
+  P: { title: 'Nova palavra', body: 'Toque para ler a palavra.' },
+  V: { title: 'Novo vídeo', body: 'Toque para assistir ao vídeo.' },
+  VA: { title: 'Vídeo do Apóstolo', body: 'Toque para assistir ao vídeo do Apóstolo.' },
+};
+const OTHER = { title: 'Igreja Vertalha', body: 'Você tem uma nova mensagem.' };
+
+/** The notification for a kind: Portuguese title and body, additional data {tipo, id?, titulo?}. */
+export function buildNotification(tipo, id, titulo) {
+  const texts = Object.hasOwn(TEXTS, tipo) ? TEXTS[tipo] : OTHER;
+  const additionalData = { tipo };
+  if (id !== undefined && id !== '') additionalData.id = /^\d+$/.test(id) ? Number(id) : id;
+  if (titulo !== undefined) additionalData.titulo = titulo;
+  return { title: texts.title, body: titulo ? `${texts.body.replace(/\.$/, '')}: ${titulo}` : texts.body, additionalData };
+}
+
+/** POSTs a notification to `<url>/push/send`; resolves to the number of streams reached. */
+export async function sendNotification(notification, { url = 'http://127.0.0.1:8787', session } = {}) {
+  const target = new URL('/push/send', url);
+  if (session !== undefined) target.searchParams.set('session', session);
+  const res = await fetch(target, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(notification),
+  });
+  if (!res.ok) throw new Error(`push/send answered ${res.status}`);
+  return (await res.json()).sent;
+}
+
+function parseArgs(argv) {
+  const positional = [];
+  const options = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const m = /^--(url|session)(?:=(.*))?$/.exec(arg);
+    if (m) options[m[1]] = m[2] ?? argv[++i];
+    else positional.push(arg);
+  }
+  return { positional, options };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const { positional, options } = parseArgs(process.argv.slice(2));
+  const [tipo, id, titulo] = positional;
+  if (!tipo) {
+    console.error('usage: node demo-backend/notify.mjs <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]');
+    process.exit(2);
+  }
+  const notification = buildNotification(tipo, id, titulo);
+  try {
+    const sent = await sendNotification(notification, options);
+    console.log(`sent ${JSON.stringify(notification.additionalData)} to ${sent} open stream(s)`);
+  } catch (err) {
+    console.error(`could not send the notification: ${err.message}`);
+    process.exit(1);
+  }
+}
