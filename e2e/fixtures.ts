@@ -1,0 +1,135 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+/** A fault the demo backend serves for one path instead of its content. */
+export interface Fault {
+  path: string;
+  method?: string;
+  query?: string;
+  status?: number;
+  contentType?: string;
+  body?: unknown;
+  delayMs?: number;
+  hang?: boolean;
+  cutAfterBytes?: number;
+  sizeBytes?: number;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+}
+
+/** The demo backend as one test sees it: its own faults and request log, apart from other tests. */
+export class Backend {
+  constructor(
+    readonly url: string,
+    readonly session: string,
+  ) {}
+
+  async fault(fault: Fault): Promise<void> {
+    const res = await fetch(`${this.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ session: this.session, ...fault }),
+    });
+    expect(res.ok).toBe(true);
+  }
+
+  /** Serves a JSON value with status 200 for a path. */
+  async answer(path: string, body: unknown, extra: Omit<Fault, 'path' | 'body'> = {}): Promise<void> {
+    await this.fault({ path, body, ...extra });
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    const res = await fetch(`${this.url}/__test/requests?session=${encodeURIComponent(this.session)}`);
+    return (await res.json()) as LoggedRequest[];
+  }
+
+  /** The app's own requests (no preflights), as "METHOD path?query". */
+  async requested(): Promise<string[]> {
+    return (await this.requests())
+      .filter((r) => r.method !== 'OPTIONS')
+      .map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`);
+  }
+
+  async clear(): Promise<void> {
+    await fetch(`${this.url}/__test/faults?session=${encodeURIComponent(this.session)}`, { method: 'DELETE' });
+  }
+
+  /** Sends a push notification to this test's app over the demo channel. */
+  async notify(additionalData: unknown, title = 'Vertalha', body = 'Nova notificação'): Promise<void> {
+    const res = await fetch(`${this.url}/push/send?session=${encodeURIComponent(this.session)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-test-session': this.session },
+      body: JSON.stringify({ title, body, additionalData }),
+    });
+    expect(res.ok).toBe(true);
+  }
+}
+
+interface Fixtures {
+  backend: Backend;
+  appUrl: string;
+  /** Uncaught errors and error logs of the page; checked empty after every test. */
+  pageErrors: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  backend: async ({}, use) => {
+    const backend = new Backend(process.env.E2E_BACKEND_URL as string, randomUUID());
+    await use(backend);
+    await backend.clear();
+  },
+  extraHTTPHeaders: async ({ backend }, use) => {
+    await use({ 'X-Test-Session': backend.session });
+  },
+  appUrl: async ({}, use) => {
+    await use(process.env.E2E_APP_URL as string);
+  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+      page.on('console', (message) => {
+        // A picture or stream that fails to load is logged by the browser itself; that is no app error.
+        if (message.type() === 'error' && !/Failed to load resource|net::ERR_/.test(message.text()))
+          errors.push(`console: ${message.text()}`);
+      });
+      await use(errors);
+      expect(errors, 'the page logged errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app and waits for the home screen that follows the splash. */
+export async function openHome(page: Page, appUrl: string): Promise<void> {
+  await page.goto(appUrl);
+  await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('section.page[data-top]');
+}
+
+export const busyOverlay = (page: Page) => page.getByTestId('busy-overlay');
+export const notice = (page: Page) => page.getByRole('alertdialog');
+
+/** Expects the notice with this title (and message), then presses its button. */
+export async function confirmNotice(page: Page, title: string, button = 'Ok', message?: string): Promise<void> {
+  const dialog = notice(page).filter({ hasText: title });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('heading')).toHaveText(title);
+  if (message !== undefined) await expect(dialog.locator('p')).toHaveText(message);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+export const CONNECTION = 'Verifique sua conexão de internet e tente novamente.';

@@ -1,0 +1,28 @@
+import { execFileSync } from 'node:child_process';
+import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
+
+/**
+ * Starts the demo backend on a free port, builds the app against it (dist-e2e/) and serves the
+ * build from a second port, so the app meets its backend across origins as it does on a phone.
+ */
+export default async function globalSetup() {
+  const backend = await startDemoBackend({ port: 0 });
+  const env = {
+    ...process.env,
+    VERTALHA_OUT_DIR: 'dist-e2e',
+    VITE_BACKEND_BASE_URL: backend.url,
+    VITE_STREAM_LINK_URL: `${backend.url}/static/linkStreamingAppSite.json`,
+    VITE_DONATION_SITE_URL: backend.url.replace('127.0.0.1', 'localhost'),
+    VITE_CHURCH_SITE_URL: backend.url,
+    VITE_DEMO_PUSH_URL: `${backend.url}/push/events`,
+  };
+  if (!process.env.E2E_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { env, stdio: 'inherit' });
+  const app = await startStaticServer({ dir: 'dist-e2e', port: 0 });
+  process.env.E2E_BACKEND_URL = backend.url;
+  process.env.E2E_APP_URL = app.url;
+  process.env.E2E_DONATION_URL = env.VITE_DONATION_SITE_URL;
+  return async () => {
+    await app.close();
+    await backend.close();
+  };
+}

@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+declare module 'subset-font';
+declare module '*/csp.mjs' {
+  export function contentSecurityPolicy(env: Record<string, string | undefined>): string;
+}
+declare module '*/chromium_path.mjs' {
+  export function chromiumPath(): string;
+}
+declare module '*/demo-backend/server.mjs' {
+  export interface Started {
+    url: string;
+    port: number;
+    close(): Promise<void>;
+  }
+  export function startDemoBackend(options?: { port?: number; host?: string; accessToken?: string }): Promise<Started>;
+  export function startStaticServer(options: { dir: string; port?: number; host?: string }): Promise<Started>;
+}

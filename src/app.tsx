@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'preact/hooks';
+import { BusyOverlay } from './backend/busy_overlay';
+import { NoticeDialog } from './backend/notice_dialog';
+import { NavigationHost, type RouteTable } from './navigation/host';
+import { Navigator } from './navigation/navigator';
+import { exitApp, onBackButton } from './platform/back_button';
+import { HomePage } from './screens/home';
+import { Splash } from './splash';
+
+/** The sixteen routes of the app, in this order; every push names one of them. */
+export const routes: RouteTable = {
+  '/': HomePage,
+  // '/tv': TvPage,
+  // '/videos': VideosPage,
+  // '/video': VideoPage,
+  // '/albuns_fotos': AlbunsFotosPage,
+  // '/fotos': FotosPage,
+  // '/mensagem_ap': MensagemApostoloPage,
+  // '/noticias': NoticiasPage,
+  // '/milagres': MilagresPage,
+  // '/palavras': PalavrasPage,
+  // '/noticia_milagre_palavra': NoticiaMilagrePalavraPage,
+  // '/eventos': EventosPage,
+  // '/reunioes': ReunioesPage,
+  // '/igrejas': IgrejasPage,
+  // '/igrejas_encontradas': IgrejasEncontradasPage,
+  // '/cadastro_propositos_ouro_prata': CadastroPropositosOuroPrataPage,
+};
+
+/** The app frame: splash, then the navigation stack with home at its bottom, the overlay above all. */
+export function App({ navigator }: { navigator: Navigator }) {
+  const [started, setStarted] = useState(navigator.stack.length > 0);
+
+  useEffect(() => {
+    navigator.onExit = exitApp;
+    return onBackButton(() => navigator.back());
+  }, [navigator]);
+
+  if (!started) {
+    return (
+      <Splash
+        onDone={() => {
+          navigator.replace('/');
+          setStarted(true);
+        }}
+      />
+    );
+  }
+  return (
+    <NavigationHost
+      navigator={navigator}
+      routes={routes}
+      renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
+      overlay={<BusyOverlay />}
+    />
+  );
+}

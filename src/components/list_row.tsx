@@ -1,0 +1,34 @@
+import type { ComponentChildren } from 'preact';
+import { Icon } from './icon';
+import { NetworkImage } from './network_image';
+
+interface Props {
+  /** Picture at the leading edge (a URL from the backend); none when undefined and `noImage`. */
+  image?: unknown;
+  noImage?: boolean;
+  title: string;
+  subtitle?: string;
+  /** A tappable row shows the trailing arrow and is a button. */
+  onTap?: () => void;
+}
+
+/** A list row: picture, title and subtitle, and the arrow when it opens something. */
+export function ListRow({ image, noImage, title, subtitle, onTap }: Props) {
+  const content: ComponentChildren = (
+    <>
+      {noImage ? null : <NetworkImage url={image} class="row-image" />}
+      <span class="row-text">
+        <span class="row-title">{title}</span>
+        {subtitle !== undefined ? <span class="row-subtitle">{subtitle}</span> : null}
+      </span>
+      {onTap ? <Icon name="chevronRight" class="row-arrow" size={24} /> : null}
+    </>
+  );
+  return onTap ? (
+    <button type="button" class="row row-button" onClick={onTap}>
+      {content}
+    </button>
+  ) : (
+    <div class="row">{content}</div>
+  );
+}

@@ -1,0 +1,85 @@
+import type { ComponentType, JSX } from 'preact';
+import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import type { Navigator } from './navigator';
+import { ScreenProvider, screenContext, type ScreenContext } from './screen';
+import type { Entry } from './stack';
+
+export type RouteTable = Readonly<Record<string, ComponentType>>;
+
+interface HostProps {
+  navigator: Navigator;
+  routes: RouteTable;
+  renderDialog: (entry: Entry, navigator: Navigator) => JSX.Element;
+  overlay: JSX.Element;
+}
+
+function useNavigatorState(navigator: Navigator): void {
+  const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
+  useEffect(() => navigator.subscribe(() => redraw()), [navigator]);
+}
+
+/**
+ * Draws the stack: every page stays mounted (so a list keeps its rows and scroll under the player),
+ * only the top page is visible and usable; dialogs above the pages; the busy overlay above all.
+ */
+export function NavigationHost({ navigator, routes, renderDialog, overlay }: HostProps) {
+  useNavigatorState(navigator);
+  const contexts = useRef(new Map<number, ScreenContext>());
+  const entries = navigator.stack;
+  const pages = entries.filter((e) => e.kind === 'page');
+  const topPage = pages[pages.length - 1];
+  const top = entries[entries.length - 1];
+  const blocked = navigator.busy || top?.kind === 'dialog';
+
+  const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
+  for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
+
+  useMoveFocus(top, navigator.busy);
+
+  return (
+    <>
+      {pages.map((entry, index) => {
+        const Screen = routes[entry.name];
+        let ctx = contexts.current.get(entry.id);
+        if (!ctx) {
+          ctx = screenContext(navigator, entry.id, entry.name, entry.args);
+          contexts.current.set(entry.id, ctx);
+        }
+        const isTop = entry === topPage;
+        return (
+          <section
+            key={entry.id}
+            class={index === 0 ? 'page first' : 'page'}
+            data-route={entry.name}
+            data-top={isTop ? 'true' : undefined}
+            aria-hidden={isTop ? undefined : 'true'}
+            inert={!isTop || blocked}
+          >
+            {Screen ? (
+              <ScreenProvider value={ctx}>
+                <Screen />
+              </ScreenProvider>
+            ) : null}
+          </section>
+        );
+      })}
+      {entries.filter((e) => e.kind === 'dialog').map((entry) => renderDialog(entry, navigator))}
+      {navigator.busy ? overlay : null}
+    </>
+  );
+}
+
+/** Moves focus to what just came on top: a dialog's button, or a new page's heading. */
+function useMoveFocus(top: Entry | undefined, busy: boolean): void {
+  const lastTop = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (!top || busy || lastTop.current === top.id) return;
+    lastTop.current = top.id;
+    const selector =
+      top.kind === 'dialog'
+        ? `[data-dialog="${top.id}"] button`
+        : `section.page[data-top] h1, section.page[data-top] [data-autofocus]`;
+    const target = document.querySelector<HTMLElement>(selector);
+    target?.focus({ preventScroll: true });
+  }, [top, busy]);
+}

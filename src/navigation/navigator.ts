@@ -1,0 +1,147 @@
+import * as stack from './stack';
+import type { Entry, Stack } from './stack';
+
+/** What a notice dialog shows and does. */
+export interface NoticeOptions {
+  title: string;
+  message: string;
+  /** "Ok" unless the call names another text ("OK"). */
+  confirmText?: string;
+  /** Whether a tap outside closes it (without the confirm action); true unless said otherwise. */
+  dismissible?: boolean;
+  /** What the button does; every confirm action of the app pops the stack. */
+  onConfirm: () => void;
+}
+
+export const NOTICE = 'notice';
+
+/**
+ * The one navigation stack of the run, with the busy overlay and the life of each screen:
+ * every entry gets an AbortSignal that fires when it leaves the stack, and an overlay shown
+ * on behalf of an entry goes with it.
+ */
+export class Navigator {
+  private entries: Stack = [];
+  private nextId = 1;
+  private readonly lifetimes = new Map<number, AbortController>();
+  private readonly busyOwners = new Set<number>();
+  private readonly listeners = new Set<() => void>();
+  /** Called when back is pressed on the home screen with nothing above it. */
+  onExit: () => void = () => undefined;
+
+  get stack(): Stack {
+    return this.entries;
+  }
+
+  get top(): Entry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get busy(): boolean {
+    return this.busyOwners.size > 0;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The signal of an entry's life: aborted once the entry is off the stack. */
+  signalOf(id: number): AbortSignal {
+    return this.lifetime(id).signal;
+  }
+
+  isOnStack(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
+  /** Starts the stack with its first screen, or replaces the top (splash -> home). */
+  replace(name: string, args?: unknown): Entry {
+    const entry = this.entry('page', name, args);
+    this.commit(this.entries.length === 0 ? [entry] : stack.replace(this.entries, entry));
+    return entry;
+  }
+
+  /** Opens a route above the rest; ignored when that route is already the current page. */
+  push(name: string, args?: unknown): void {
+    this.commit(stack.push(this.entries, this.entry('page', name, args)));
+  }
+
+  popToHome(): void {
+    this.commit(stack.popToHome(this.entries));
+  }
+
+  popUntil(name: string): void {
+    this.commit(stack.popUntil(this.entries, name));
+  }
+
+  /** Pops the topmost entry (a notice dialog's "close dialog" action). */
+  closeDialog(): void {
+    this.commit(stack.closeTop(this.entries));
+  }
+
+  showNotice(options: NoticeOptions): number {
+    const entry = this.entry('dialog', NOTICE, options);
+    this.commit(stack.push(this.entries, entry));
+    return entry.id;
+  }
+
+  /** Closes one dialog without its confirm action (tap outside, back). */
+  dismiss(id: number): void {
+    this.commit(stack.remove(this.entries, id));
+  }
+
+  showBusy(owner: number): void {
+    if (!this.isOnStack(owner) || this.busyOwners.has(owner)) return;
+    this.busyOwners.add(owner);
+    this.emit();
+  }
+
+  hideBusy(owner: number): void {
+    if (this.busyOwners.delete(owner)) this.emit();
+  }
+
+  /**
+   * Back, from the Android button, the browser or a title bar arrow: swallowed under the busy
+   * overlay, else closes the top dialog without its action, else pops the top page, else leaves.
+   */
+  back(): void {
+    const top = this.top;
+    if (this.busy || !top) return;
+    if (top.kind === 'dialog') this.dismiss(top.id);
+    else if (this.entries.length > 1) this.commit(stack.closeTop(this.entries));
+    else this.onExit();
+  }
+
+  private entry(kind: Entry['kind'], name: string, args: unknown): Entry {
+    return { id: this.nextId++, kind, name, args };
+  }
+
+  private lifetime(id: number): AbortController {
+    let controller = this.lifetimes.get(id);
+    if (!controller) {
+      controller = new AbortController();
+      if (!this.isOnStack(id)) controller.abort();
+      this.lifetimes.set(id, controller);
+    }
+    return controller;
+  }
+
+  private commit(next: Stack): void {
+    if (next === this.entries) return;
+    const kept = new Set(next.map((e) => e.id));
+    this.entries = next;
+    for (const [id, controller] of this.lifetimes) {
+      if (!kept.has(id)) {
+        this.lifetimes.delete(id);
+        controller.abort();
+      }
+    }
+    for (const owner of this.busyOwners) if (!kept.has(owner)) this.busyOwners.delete(owner);
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,49 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { Navigator, NoticeOptions } from './navigator';
+
+/** What a screen knows of its place on the stack: its arguments, its life and the shared facilities. */
+export interface ScreenContext {
+  id: number;
+  name: string;
+  args: unknown;
+  navigator: Navigator;
+  /** Aborted when the screen leaves the stack: its requests stop and late answers are ignored. */
+  signal: AbortSignal;
+  /** False once the screen has left the stack. */
+  readonly active: boolean;
+  showBusy(): void;
+  hideBusy(): void;
+  notice(options: NoticeOptions): void;
+}
+
+export function screenContext(navigator: Navigator, id: number, name: string, args: unknown): ScreenContext {
+  return {
+    id,
+    name,
+    args,
+    navigator,
+    signal: navigator.signalOf(id),
+    get active() {
+      return navigator.isOnStack(id);
+    },
+    showBusy: () => navigator.showBusy(id),
+    hideBusy: () => navigator.hideBusy(id),
+    notice: (options) => {
+      if (navigator.isOnStack(id)) navigator.showNotice(options);
+    },
+  };
+}
+
+const Context = createContext<ScreenContext | null>(null);
+
+export function ScreenProvider({ value, children }: { value: ScreenContext; children: ComponentChildren }) {
+  return <Context.Provider value={value}>{children}</Context.Provider>;
+}
+
+/** The context of the screen this component is drawn in. */
+export function useScreen(): ScreenContext {
+  const ctx = useContext(Context);
+  if (!ctx) throw new Error('useScreen outside a screen');
+  return ctx;
+}

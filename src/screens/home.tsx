@@ -1,0 +1,121 @@
+import { useEffect } from 'preact/hooks';
+import { settings } from '../backend/settings';
+import { HomeButton } from '../components/home_button';
+import type { IconName } from '../components/icons';
+import { TitleBar } from '../components/title_bar';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+import { openExternal } from '../platform/external';
+import { allowPortraitOnly } from '../platform/orientation';
+import { getAppUpdateInfo, performImmediateUpdate } from '../platform/store_update';
+import { keepScreenOn } from '../platform/wake_lock';
+import background from '../images/background.jpg';
+import empreendedor from '../images/empreendedor.png';
+import livroDizimistas from '../images/livroDizimistas.png';
+import filhosAbraao from '../images/filhosAbraao.png';
+
+/** The store says 2 when a newer version is available. */
+const UPDATE_AVAILABLE = 2;
+
+/** Asks the store for a newer version and starts its immediate update; every failure is ignored. */
+export function _checkForUpdate(): void {
+  getAppUpdateInfo()
+    .then((info) => {
+      if (info.updateAvailability === UPDATE_AVAILABLE) return performImmediateUpdate();
+    })
+    .catch(() => undefined);
+}
+
+/** The "Atenção" notice before a page opens in the browser; "Ok" returns home and opens it. */
+export function browserNotice(ctx: ScreenContext, message: string, url: string): void {
+  ctx.notice({
+    title: 'Atenção',
+    message,
+    confirmText: 'Ok',
+    dismissible: true,
+    onConfirm: () => {
+      ctx.navigator.popToHome();
+      openExternal(url);
+    },
+  });
+}
+
+export const DONATION_MESSAGE = 'O sistema de doações será aberto no navegador.';
+
+interface ButtonSpec {
+  icon: IconName;
+  label: string;
+  route?: string;
+}
+
+const BUTTONS: readonly ButtonSpec[] = [
+  { icon: 'tv', label: 'TV', route: '/tv' },
+  { icon: 'doacoes', label: 'Doações' },
+  { icon: 'videos', label: 'Vídeos', route: '/videos' },
+  { icon: 'fotos', label: 'Fotos', route: '/albuns_fotos' },
+  { icon: 'mensagem', label: 'Mensagem ao Apóstolo', route: '/mensagem_ap' },
+  { icon: 'palavras', label: 'Palavras', route: '/palavras' },
+  { icon: 'milagres', label: 'Milagres', route: '/milagres' },
+  { icon: 'igrejas', label: 'Igrejas', route: '/igrejas' },
+  { icon: 'reunioes', label: 'Reuniões', route: '/reunioes' },
+];
+
+/** The hub: nine buttons and three banners over the background picture. */
+export function HomePage() {
+  const ctx = useScreen();
+  const { donationSiteUrl, churchSiteUrl } = settings();
+
+  useEffect(() => {
+    keepScreenOn(false);
+    allowPortraitOnly();
+    _checkForUpdate();
+    // The start steps run once per creation of the home screen.
+  }, []);
+
+  const banners = {
+    empreendedor: () =>
+      browserNotice(
+        ctx,
+        'O formulário de solicitação do Carnê será aberto no navegador.',
+        `${donationSiteUrl}/doacoes/rapida?etapa=3&tipoCartao=boleto&tipoDoacao=carne`,
+      ),
+    livro: () =>
+      browserNotice(ctx, 'O formulário de cadastro será aberto no navegador.', `${churchSiteUrl}/livro_dizimistas`),
+    filhos: () =>
+      browserNotice(ctx, 'O formulário de cadastro será aberto no navegador.', `${churchSiteUrl}/filhos_abraao`),
+  };
+
+  return (
+    <div class="screen">
+      <TitleBar title="Vertalha Sovendral" back={false} />
+      <main class="body home-body" style={{ backgroundImage: `url(${background})` }}>
+        <div class="home-column">
+          <div class="home-grid">
+            {BUTTONS.map((b) => (
+              <HomeButton
+                key={b.label}
+                icon={b.icon}
+                label={b.label}
+                action={
+                  b.route
+                    ? () => ctx.navigator.push(b.route as string)
+                    : () => browserNotice(ctx, DONATION_MESSAGE, `${donationSiteUrl}/doacoes`)
+                }
+              />
+            ))}
+          </div>
+          <button type="button" class="banner banner-wide" onClick={banners.empreendedor}>
+            <img src={empreendedor} alt="Carnê de doações" />
+          </button>
+          <div class="banner-row">
+            <button type="button" class="banner banner-square" onClick={banners.livro}>
+              <img src={livroDizimistas} alt="Livro dos dizimistas" />
+            </button>
+            <button type="button" class="banner banner-square" onClick={banners.filhos}>
+              <img src={filhosAbraao} alt="Filhos de Abraão" />
+            </button>
+          </div>
+        </div>
+      </main>
+    </div>
+  );
+}

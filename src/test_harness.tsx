@@ -1,0 +1,87 @@
+import { render } from '@testing-library/preact';
+import { vi } from 'vitest';
+import { BusyOverlay } from './backend/busy_overlay';
+import { NoticeDialog } from './backend/notice_dialog';
+import { setSettingsForTest, type AppSettings } from './backend/settings';
+import { NavigationHost, type RouteTable } from './navigation/host';
+import { Navigator } from './navigation/navigator';
+
+export const TEST_SETTINGS: AppSettings = {
+  backendBaseUrl: 'https://api.test',
+  accessToken: 'A'.repeat(32),
+  streamLinkUrl: 'https://static.test/linkStreamingAppSite.json',
+  donationSiteUrl: 'https://doacoes.test',
+  churchSiteUrl: 'https://igreja.test',
+  pushAppId: '00000000-0000-4000-8000-000000000000',
+  demoPushUrl: '',
+};
+
+/**
+ * Draws the navigation host with the given routes and stack (the first entry is the bottom one).
+ * Returns the navigator so a test can push, pop and read the stack.
+ */
+export function renderStack(routes: RouteTable, entries: Array<{ name: string; args?: unknown }>) {
+  setSettingsForTest(TEST_SETTINGS);
+  const navigator = new Navigator();
+  const [first, ...rest] = entries;
+  navigator.replace(first?.name ?? '/', first?.args);
+  for (const e of rest) navigator.push(e.name, e.args);
+  const view = render(
+    <NavigationHost
+      navigator={navigator}
+      routes={routes}
+      renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
+      overlay={<BusyOverlay />}
+    />,
+  );
+  return { navigator, ...view };
+}
+
+export interface FetchCall {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+type Answer = { status?: number; body?: unknown; contentType?: string } | 'network-error' | 'hang';
+
+/**
+ * Replaces fetch with a table of answers by URL (path and query under the test backend). An answer's
+ * body is sent as JSON unless it is a string. Unlisted URLs answer 404. Returns the calls made.
+ */
+export function stubBackend(answers: Record<string, Answer | ((call: FetchCall) => Answer)>): FetchCall[] {
+  const calls: FetchCall[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: string, init: RequestInit = {}) => {
+      const call: FetchCall = {
+        url: input,
+        method: init.method ?? 'GET',
+        headers: (init.headers ?? {}) as Record<string, string>,
+        body: init.body as string | undefined,
+      };
+      calls.push(call);
+      const key = input.startsWith(TEST_SETTINGS.backendBaseUrl) ? input.slice(TEST_SETTINGS.backendBaseUrl.length) : input;
+      const entry = answers[key];
+      const answer = typeof entry === 'function' ? entry(call) : (entry ?? { status: 404, body: { message: 'Not Found' } });
+      if (answer === 'network-error') throw new TypeError('Failed to fetch');
+      if (answer === 'hang') {
+        return new Promise<Response>((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      }
+      const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
+      return new Response(text, {
+        status: answer.status ?? 200,
+        headers: { 'content-type': answer.contentType ?? 'application/json' },
+      });
+    }),
+  );
+  return calls;
+}
+
+/** A paged envelope as the backend sends it. */
+export function envelope(data: unknown[], lastPage: number, currentPage = 1) {
+  return { data, meta: { current_page: currentPage, last_page: lastPage } };
+}
