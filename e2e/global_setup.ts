@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
 
 /**
@@ -7,22 +8,25 @@ import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs'
  */
 export default async function globalSetup() {
   const backend = await startDemoBackend({ port: 0 });
+  // A folder of its own per run, so runs side by side do not overwrite each other's build.
+  const outDir = `dist-e2e/run-${process.pid}`;
   const env = {
     ...process.env,
-    VERTALHA_OUT_DIR: 'dist-e2e',
+    VERTALHA_OUT_DIR: outDir,
     VITE_BACKEND_BASE_URL: backend.url,
     VITE_STREAM_LINK_URL: `${backend.url}/static/linkStreamingAppSite.json`,
     VITE_DONATION_SITE_URL: backend.url.replace('127.0.0.1', 'localhost'),
     VITE_CHURCH_SITE_URL: backend.url,
     VITE_DEMO_PUSH_URL: `${backend.url}/push/events`,
   };
-  if (!process.env.E2E_SKIP_BUILD) execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { env, stdio: 'inherit' });
-  const app = await startStaticServer({ dir: 'dist-e2e', port: 0 });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { env, stdio: 'inherit' });
+  const app = await startStaticServer({ dir: outDir, port: 0 });
   process.env.E2E_BACKEND_URL = backend.url;
   process.env.E2E_APP_URL = app.url;
   process.env.E2E_DONATION_URL = env.VITE_DONATION_SITE_URL;
   return async () => {
     await app.close();
     await backend.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
