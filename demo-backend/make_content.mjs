@@ -1,5 +1,5 @@
 // Writes the demo content files in demo-backend/content/ (fictional church content).
-// Run with: node demo-backend/make_content.mjs
+// Run with: node demo-backend/make_content.mjs && npx prettier --write demo-backend/content
 // URLs are stored as paths; the server prefixes them with its own address when it answers.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -137,13 +137,66 @@ albuns[2].fotos.splice(3, 0, {
 
 // --- events -----------------------------------------------------------------
 
-const tiposEvento = ['Cruzada de Milagres', 'Congresso de Jovens', 'Seminário de Família', 'Vigília de Oração', 'Culto de Libertação', 'Noite de Louvor'];
-const personalidades = ['Pastor Elias Moreira', 'Bispa Helena Prado', 'Pastor Caio Siqueira', 'Missionária Joana Teles', 'Bispo Otávio Ramalho', 'Pastora Lívia Andrade'];
-const locais = ['Ginásio Municipal - MG', 'Centro de Convenções - PE', 'Templo Sede - SP', 'Praça da Matriz - BA', 'Estádio Municipal - GO', 'Auditório Central - PR', 'Arena Cultural - RS', 'Templo Regional - CE'];
-const dias = ['Domingo', 'Segunda-feira', 'Terça-feira', 'Quarta-feira', 'Quinta-feira', 'Sexta-feira', 'Sábado'];
+const tiposEvento = [
+  'Cruzada de Milagres',
+  'Congresso de Jovens',
+  'Seminário de Família',
+  'Vigília de Oração',
+  'Culto de Libertação',
+  'Noite de Louvor',
+];
+const personalidades = [
+  'Pastor Elias Moreira',
+  'Bispa Helena Prado',
+  'Pastor Caio Siqueira',
+  'Missionária Joana Teles',
+  'Bispo Otávio Ramalho',
+  'Pastora Lívia Andrade',
+];
+const locais = [
+  'Ginásio Municipal - MG',
+  'Centro de Convenções - PE',
+  'Templo Sede - SP',
+  'Praça da Matriz - BA',
+  'Estádio Municipal - GO',
+  'Auditório Central - PR',
+  'Arena Cultural - RS',
+  'Templo Regional - CE',
+];
+const dias = [
+  'Domingo',
+  'Segunda-feira',
+  'Terça-feira',
+  'Quarta-feira',
+  'Quinta-feira',
+  'Sexta-feira',
+  'Sábado',
+];
 const horarios = ['19h30', '20h00', '09h00', '18h00', '15h00', '19h00'];
-const ruas = ['Av. das Palmeiras', 'Rua da Esperança', 'Av. Brasil', 'Rua das Flores', 'Rua São Benedito', 'Av. Getúlio Vargas', 'Rua Sete de Setembro', 'Rua Boa Vista', 'Av. Independência', 'Rua do Comércio'];
-const bairros = ['Centro', 'Jardim América', 'Vila Nova', 'Boa Vista', 'Santa Cruz', 'São José', 'Planalto', 'Industrial', 'Jardim das Acácias', 'Alto da Serra'];
+const ruas = [
+  'Av. das Palmeiras',
+  'Rua da Esperança',
+  'Av. Brasil',
+  'Rua das Flores',
+  'Rua São Benedito',
+  'Av. Getúlio Vargas',
+  'Rua Sete de Setembro',
+  'Rua Boa Vista',
+  'Av. Independência',
+  'Rua do Comércio',
+];
+const bairros = [
+  'Centro',
+  'Jardim América',
+  'Vila Nova',
+  'Boa Vista',
+  'Santa Cruz',
+  'São José',
+  'Planalto',
+  'Industrial',
+  'Jardim das Acácias',
+  'Alto da Serra',
+];
 
 const eventos = Array.from({ length: 24 }, (_, i) => {
   const futureDay = new Date(Date.UTC(2026, 2, 20 + i * 4));
@@ -215,12 +268,19 @@ const chamadas = {
   P: 'Uma mensagem para meditar e levar para a sua semana.',
 };
 const fotografos = ['Marcos Vieira', 'Ana Ribeiro', 'Paulo Menezes', 'Carla Duarte'];
-const autores = ['Redação Vertalha', 'Equipe de Comunicação', 'Ministério de Ensino', 'Departamento de Jornalismo'];
+const autores = [
+  'Redação Vertalha',
+  'Equipe de Comunicação',
+  'Ministério de Ensino',
+  'Departamento de Jornalismo',
+];
 
 function artigos(letra) {
   const ids = [42, ...Array.from({ length: 24 }, (_, i) => 24 - i)];
   const list = ids.map((id, i) => {
-    const titulo = pick(assuntos[letra], i) + (i >= assuntos[letra].length ? ` (parte ${Math.floor(i / assuntos[letra].length) + 1})` : '');
+    const titulo =
+      pick(assuntos[letra], i) +
+      (i >= assuntos[letra].length ? ` (parte ${Math.floor(i / assuntos[letra].length) + 1})` : '');
     return {
       id,
       titulo,
@@ -231,7 +291,8 @@ function artigos(letra) {
       fotografo: pick(fotografos, i),
       texto_antes_destaque: `${titulo}. A igreja recebeu membros de várias cidades, que vieram para louvar, ouvir a palavra e partilhar o que Deus tem feito em suas vidas.`,
       texto_destaque: 'Tudo posso naquele que me fortalece.',
-      texto_apos_destaque: 'Ao fim do encontro, os pastores agradeceram a presença de todos e convidaram para as próximas reuniões da semana.',
+      texto_apos_destaque:
+        'Ao fim do encontro, os pastores agradeceram a presença de todos e convidaram para as próximas reuniões da semana.',
       materia_de: pick(autores, i),
     };
   });
@@ -295,13 +356,25 @@ const cidades = {
 // São Paulo holds one church of every kind and every form of number and complement.
 const igrejasSaoPaulo = [
   { tipo: 'estadual', endereco: 'Av. Paulista', numero: '1500', complemento: 'Sede', bairro: 'Bela Vista' },
-  { tipo: 'regional', endereco: 'Rua Voluntários da Pátria', numero: '230', complemento: '', bairro: 'Santana' },
+  {
+    tipo: 'regional',
+    endereco: 'Rua Voluntários da Pátria',
+    numero: '230',
+    complemento: '',
+    bairro: 'Santana',
+  },
   { tipo: 'local', endereco: 'Rua da Mooca', numero: '', complemento: 'Loja 2', bairro: 'Mooca' },
   { tipo: 'local', endereco: 'Rua Tuiuti', numero: null, complemento: null, bairro: 'Tatuapé' },
   { tipo: 'Igreja Local', endereco: 'Rua Guaicurus', numero: 's/n', bairro: 'Lapa' },
   { tipo: null, endereco: 'Av. Amador Bueno da Veiga', complemento: 'Fundos', bairro: 'Penha' },
   { endereco: 'Estrada do Campo Limpo', numero: '45B', complemento: 'Sala 3', bairro: null },
-  { tipo: 'LOCAL', endereco: 'Rua Domingos de Morais', numero: '12', complemento: 'Térreo', bairro: 'Vila Mariana' },
+  {
+    tipo: 'LOCAL',
+    endereco: 'Rua Domingos de Morais',
+    numero: '12',
+    complemento: 'Térreo',
+    bairro: 'Vila Mariana',
+  },
   { tipo: 3, endereco: 'Av. Sapopemba', numero: '7800', complemento: '', bairro: 42 },
 ];
 

@@ -21,7 +21,11 @@ export function buildNotification(tipo, id, titulo) {
   const additionalData = { tipo };
   if (id !== undefined && id !== '') additionalData.id = /^\d+$/.test(id) ? Number(id) : id;
   if (titulo !== undefined) additionalData.titulo = titulo;
-  return { title: texts.title, body: titulo ? `${texts.body.replace(/\.$/, '')}: ${titulo}` : texts.body, additionalData };
+  return {
+    title: texts.title,
+    body: titulo ? `${texts.body.replace(/\.$/, '')}: ${titulo}` : texts.body,
+    additionalData,
+  };
 }
 
 /** POSTs a notification to `<url>/push/send`; resolves to the number of streams reached. */
@@ -53,7 +57,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   const { positional, options } = parseArgs(process.argv.slice(2));
   const [tipo, id, titulo] = positional;
   if (!tipo) {
-    console.error('usage: node demo-backend/notify.mjs <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]');
+    console.error(
+      'usage: node demo-backend/notify.mjs <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]',
+    );
     process.exit(2);
   }
   const notification = buildNotification(tipo, id, titulo);

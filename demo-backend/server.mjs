@@ -55,12 +55,47 @@ const CONTENT_TYPES = {
   '.vtt': 'text/vtt; charset=utf-8',
 };
 
-const UNIDADES = ['AC', 'AL', 'AP', 'AM', 'BA', 'CE', 'DF', 'ES', 'GO', 'MA', 'MT', 'MS', 'MG', 'PA', 'PB', 'PR', 'PE', 'PI', 'RJ', 'RN', 'RS', 'RO', 'RR', 'SC', 'SP', 'SE', 'TO'];
+const UNIDADES = [
+  'AC',
+  'AL',
+  'AP',
+  'AM',
+  'BA',
+  'CE',
+  'DF',
+  'ES',
+  'GO',
+  'MA',
+  'MT',
+  'MS',
+  'MG',
+  'PA',
+  'PB',
+  'PR',
+  'PE',
+  'PI',
+  'RJ',
+  'RN',
+  'RS',
+  'RO',
+  'RR',
+  'SC',
+  'SP',
+  'SE',
+  'TO',
+];
 // The unit whose cities request fails on purpose, so the app's failure notice can be seen.
 const FAILING_UNIT = 'AP';
 
 // Record fields that hold a URL; stored as paths, answered as absolute URLs.
-const URL_FIELDS = new Set(['capa', 'url', 'link', 'imagem_personalidade', 'imagem_pequena', 'imagem_destaque_web']);
+const URL_FIELDS = new Set([
+  'capa',
+  'url',
+  'link',
+  'imagem_personalidade',
+  'imagem_pequena',
+  'imagem_destaque_web',
+]);
 
 const WEB_PAGES = {
   '/doacoes': 'Doações',
@@ -84,7 +119,8 @@ export function readEnvFile(file = path.join(projectRoot, '.env')) {
     const eq = trimmed.indexOf('=');
     if (eq <= 0) continue;
     let value = trimmed.slice(eq + 1).trim();
-    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.at(-1) === value[0]) value = value.slice(1, -1);
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.at(-1) === value[0])
+      value = value.slice(1, -1);
     env[trimmed.slice(0, eq).trim()] = value;
   }
   return env;
@@ -109,7 +145,9 @@ function loadContent() {
 
 function splitUrl(rawUrl) {
   const qi = rawUrl.indexOf('?');
-  return qi === -1 ? { rawPath: rawUrl, rawQuery: '' } : { rawPath: rawUrl.slice(0, qi), rawQuery: rawUrl.slice(qi + 1) };
+  return qi === -1
+    ? { rawPath: rawUrl, rawQuery: '' }
+    : { rawPath: rawUrl.slice(0, qi), rawQuery: rawUrl.slice(qi + 1) };
 }
 
 function decodeSegment(segment) {
@@ -126,7 +164,8 @@ function absolutize(value, origin) {
   if (value && typeof value === 'object') {
     const out = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = URL_FIELDS.has(k) && typeof v === 'string' && v.startsWith('/') ? origin + v : absolutize(v, origin);
+      out[k] =
+        URL_FIELDS.has(k) && typeof v === 'string' && v.startsWith('/') ? origin + v : absolutize(v, origin);
     }
     return out;
   }
@@ -139,8 +178,9 @@ function own(obj, key) {
 }
 
 function omit(record, key) {
-  const { [key]: _dropped, ...rest } = record;
-  return rest;
+  const copy = { ...record };
+  delete copy[key];
+  return copy;
 }
 
 function readBody(req) {
@@ -208,7 +248,8 @@ function send(req, res, status, headers, body) {
     return;
   }
   const cut = res.cutAfterBytes;
-  if (typeof cut === 'number' && cut < buffer.length) writeThenDestroy(res, buffer.subarray(0, Math.max(0, cut)));
+  if (typeof cut === 'number' && cut < buffer.length)
+    writeThenDestroy(res, buffer.subarray(0, Math.max(0, cut)));
   else res.end(buffer);
 }
 
@@ -314,7 +355,8 @@ function validateMensagem(body) {
   if (!filled(body.app_nome)) erros.push('O nome é obrigatório.');
   if (!filled(body.app_email)) erros.push('O e-mail é obrigatório.');
   else if (!EMAIL_SHAPE.test(body.app_email.trim())) erros.push('O e-mail informado não é válido.');
-  if (body.app_telefone !== undefined && body.app_telefone !== null && typeof body.app_telefone !== 'string') erros.push('O telefone informado não é válido.');
+  if (body.app_telefone !== undefined && body.app_telefone !== null && typeof body.app_telefone !== 'string')
+    erros.push('O telefone informado não é válido.');
   if (!filled(body.app_mensagem)) erros.push('A mensagem é obrigatória.');
   return erros;
 }
@@ -338,7 +380,8 @@ const FORMS = {
  */
 export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessToken } = {}) {
   const token = accessToken ?? readEnvFile().VITE_ACCESS_TOKEN;
-  if (!token) throw new Error('demo backend: no access token (pass accessToken or set VITE_ACCESS_TOKEN in .env)');
+  if (!token)
+    throw new Error('demo backend: no access token (pass accessToken or set VITE_ACCESS_TOKEN in .env)');
   const content = loadContent();
 
   /** @type {Map<string, { faults: object[], log: object[] }>} */
@@ -385,14 +428,23 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
       req.resume();
       return true;
     }
-    const answers = f.status !== undefined || f.body !== undefined || f.bodyBase64 !== undefined || f.sizeBytes !== undefined || f.contentType !== undefined;
+    const answers =
+      f.status !== undefined ||
+      f.body !== undefined ||
+      f.bodyBase64 !== undefined ||
+      f.sizeBytes !== undefined ||
+      f.contentType !== undefined;
     if (!answers) {
       // Only a delay or a cut: the real answer follows, cut if asked.
       if (typeof f.cutAfterBytes === 'number') res.cutAfterBytes = f.cutAfterBytes;
       return false;
     }
     req.resume();
-    const headers = { 'Content-Type': f.contentType ?? JSON_TYPE, 'Cache-Control': 'no-store', ...PREFLIGHT_HEADERS };
+    const headers = {
+      'Content-Type': f.contentType ?? JSON_TYPE,
+      'Cache-Control': 'no-store',
+      ...PREFLIGHT_HEADERS,
+    };
     const status = f.status ?? 200;
     if (typeof f.sizeBytes === 'number') {
       await sendSized(res, status, headers, f.sizeBytes, f.cutAfterBytes);
@@ -451,14 +503,19 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
     const params = new URLSearchParams(rawQuery);
     const headerSession = req.headers['x-test-session'];
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...PREFLIGHT_HEADERS, 'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS' });
+      res.writeHead(204, {
+        ...PREFLIGHT_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+      });
       return res.end();
     }
     if (rawPath === '/__test/faults' && req.method === 'POST') {
       const parsed = parseJson(await readBody(req));
       const f = parsed.ok ? parsed.value : null;
       if (!f || typeof f !== 'object' || typeof f.path !== 'string' || !f.path.startsWith('/')) {
-        return sendJson(req, res, 400, { message: 'A fault needs a JSON body with a path starting with "/".' });
+        return sendJson(req, res, 400, {
+          message: 'A fault needs a JSON body with a path starting with "/".',
+        });
       }
       const session = String(f.session ?? headerSession ?? params.get('session') ?? '');
       sessionState(session).faults.push({
@@ -523,13 +580,15 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
 
   async function postForm(req, res, rawPath, validate) {
     const headerSession = req.headers['x-test-session'];
-    const client = headerSession !== undefined ? 'session:' + headerSession : 'addr:' + (req.socket.remoteAddress ?? '');
+    const client =
+      headerSession !== undefined ? 'session:' + headerSession : 'addr:' + (req.socket.remoteAddress ?? '');
     const key = `${rawPath} ${client}`;
     const now = Date.now();
     const recent = (accepted.get(key) ?? []).filter((t) => now - t < RATE_WINDOW_MS);
     accepted.set(key, recent);
     const text = await readBody(req);
-    if (recent.length >= RATE_LIMIT) return sendJson(req, res, 429, { sucesso: false, erros: ['Muitas tentativas.'] });
+    if (recent.length >= RATE_LIMIT)
+      return sendJson(req, res, 429, { sucesso: false, erros: ['Muitas tentativas.'] });
     const parsed = parseJson(text);
     if (!parsed.ok || !parsed.value || typeof parsed.value !== 'object' || Array.isArray(parsed.value)) {
       return sendJson(req, res, 422, { sucesso: false, erros: ['Os dados enviados não são válidos.'] });
@@ -572,14 +631,34 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
     const page = pageOf(rawQuery);
     switch (a) {
       case 'videos':
-        if (n === 1) return json(200, paged(content.videos.map((v) => omit(v, 'link')), page, origin, rawPath));
+        if (n === 1)
+          return json(
+            200,
+            paged(
+              content.videos.map((v) => omit(v, 'link')),
+              page,
+              origin,
+              rawPath,
+            ),
+          );
         return link(content.videos, b);
       case 'videos_apostolo':
         return link(content.videosApostolo, b);
       case 'albuns': {
-        if (n === 1) return json(200, paged(content.albuns.map((al) => omit(al, 'fotos')), page, origin, rawPath));
+        if (n === 1)
+          return json(
+            200,
+            paged(
+              content.albuns.map((al) => omit(al, 'fotos')),
+              page,
+              origin,
+              rawPath,
+            ),
+          );
         const album = content.albuns.find((al) => String(al.id) === b);
-        return album ? json(200, absolutize(album.fotos, origin)) : json(404, { message: 'Álbum não encontrado.' });
+        return album
+          ? json(200, absolutize(album.fotos, origin))
+          : json(404, { message: 'Álbum não encontrado.' });
       }
       case 'eventos':
         return json(200, paged(content.eventos, page, origin, rawPath));
@@ -590,7 +669,9 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
         return json(200, paged(own(content.nmps, b), page, origin, rawPath));
       case 'nmp': {
         const article = own(content.nmps, b)?.find((r) => String(r.id) === c);
-        return article ? json(200, { data: absolutize(article, origin) }) : json(404, { message: 'Matéria não encontrada.' });
+        return article
+          ? json(200, { data: absolutize(article, origin) })
+          : json(404, { message: 'Matéria não encontrada.' });
       }
       case 'igrejas':
         if (c === 'cidades') {
@@ -629,7 +710,8 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
     const origin = `http://${req.headers.host ?? `127.0.0.1:${boundPort}`}`;
 
     if (rawPath.startsWith('/app/')) {
-      if (req.headers['x-access-token'] !== token) return sendJson(req, res, 401, { message: 'Unauthenticated.' });
+      if (req.headers['x-access-token'] !== token)
+        return sendJson(req, res, 401, { message: 'Unauthenticated.' });
       if ((await appEndpoint(req, res, rawPath, rawQuery, origin)) === false) return notFound(req, res);
       return;
     }
@@ -643,7 +725,13 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
     const title = own(WEB_PAGES, rawPath);
     if (title && isGet) {
       const html = `<!doctype html>\n<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title} - Igreja Vertalha</title></head><body><h1>${title}</h1><p>Página de demonstração.</p></body></html>\n`;
-      return send(req, res, 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' }, html);
+      return send(
+        req,
+        res,
+        200,
+        { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+        html,
+      );
     }
     if (rawPath.startsWith('/media/live/tv_mobile/')) {
       res.setHeader('Cache-Control', 'no-store');
@@ -683,11 +771,12 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
   return {
     url: `http://${urlHost}:${boundPort}`,
     port: boundPort,
-    close: () => closeServer(server, () => {
-      clearInterval(keepAlive);
-      for (const set of streams.values()) for (const res of set) res.end();
-      streams.clear();
-    }),
+    close: () =>
+      closeServer(server, () => {
+        clearInterval(keepAlive);
+        for (const set of streams.values()) for (const res of set) res.end();
+        streams.clear();
+      }),
   };
 }
 
