@@ -5,6 +5,10 @@ import { NavigationHost, type RouteTable } from './navigation/host';
 import { Navigator } from './navigation/navigator';
 import { exitApp, onBackButton } from './platform/back_button';
 import { HomePage } from './screens/home';
+import { MilagresPage, NoticiasPage, PalavrasPage } from './screens/noticias_milagres_palavras';
+import { NoticiaMilagrePalavraPage } from './screens/noticia_milagre_palavra';
+import { EventosPage } from './screens/eventos';
+import { ReunioesPage } from './screens/reunioes';
 import { Splash } from './splash';
 
 /** The sixteen routes of the app, in this order; every push names one of them. */
@@ -16,12 +20,12 @@ export const routes: RouteTable = {
   // '/albuns_fotos': AlbunsFotosPage,
   // '/fotos': FotosPage,
   // '/mensagem_ap': MensagemApostoloPage,
-  // '/noticias': NoticiasPage,
-  // '/milagres': MilagresPage,
-  // '/palavras': PalavrasPage,
-  // '/noticia_milagre_palavra': NoticiaMilagrePalavraPage,
-  // '/eventos': EventosPage,
-  // '/reunioes': ReunioesPage,
+  '/noticias': NoticiasPage,
+  '/milagres': MilagresPage,
+  '/palavras': PalavrasPage,
+  '/noticia_milagre_palavra': NoticiaMilagrePalavraPage,
+  '/eventos': EventosPage,
+  '/reunioes': ReunioesPage,
   // '/igrejas': IgrejasPage,
   // '/igrejas_encontradas': IgrejasEncontradasPage,
   // '/cadastro_propositos_ouro_prata': CadastroPropositosOuroPrataPage,

@@ -1,0 +1,70 @@
+import { endpoints } from '../backend/endpoints';
+import { anyField, isObject, textField } from '../backend/json';
+import { routeTarget } from '../backend/load_flow';
+import type { Json } from '../backend/request';
+import { NetworkImage } from '../components/network_image';
+import { PagedList, usePagedLoading } from '../components/paged_list';
+import { TitleBar } from '../components/title_bar';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+import './eventos.css';
+
+export const EVENTOS_ROUTE = '/eventos';
+
+function _carregarDados(pagina: number, signal: AbortSignal) {
+  return endpoints.events(pagina, signal);
+}
+
+/** The events screen's state: the paged events; a failed next page returns to this route. */
+function useEventosPageState(ctx: ScreenContext) {
+  const { state, mostrarMais } = usePagedLoading(ctx, {
+    carregar: _carregarDados,
+    emptyText: 'Não há eventos disponíveis no momento.',
+    firstFailureTitle: 'Não foi possível obter os eventos',
+    nextFailure: { title: 'Não foi possível obter os próximos eventos', target: routeTarget(EVENTOS_ROUTE) },
+  });
+  return { ...state, mostrarMais };
+}
+
+/** The four lines of an event, each value of the lower three in its text form as received. */
+export function linhasDoEvento(record: Json): [string, string, string, string] {
+  const any = (key: string) => anyField(record, key);
+  return [
+    textField(record, 'local_estado') ?? '',
+    `${any('tipo_evento')} com ${any('personalidade')}`,
+    `${any('dia_da_semana')}, ${any('data')}, às ${any('horario')}`,
+    `Local: ${any('endereco')}`,
+  ];
+}
+
+/** An event row only informs: the leader's picture and the four lines beside it, nothing to tap. */
+function renderEvento(record: Json) {
+  const [lugar, tipo, quando, local] = linhasDoEvento(record);
+  return (
+    <div class="row evento">
+      <NetworkImage url={isObject(record) ? record.imagem_personalidade : undefined} class="row-image" />
+      <span class="row-text">
+        <span class="evento-lugar">{lugar}</span>
+        <span class="evento-linha">{tipo}</span>
+        <span class="evento-linha">{quando}</span>
+        <span class="evento-linha">{local}</span>
+      </span>
+    </div>
+  );
+}
+
+// The screen reads no id of an event; the list only grows at its end, so a place keeps its record.
+function keyOf(_record: Json, index: number): string {
+  return `evento${index}`;
+}
+
+/** The church's events, page by page; the route opens only when pushed by name. */
+export function EventosPage() {
+  const ctx = useScreen();
+  const { _dados, _temMais, mostrarMais } = useEventosPageState(ctx);
+  return (
+    <div class="screen">
+      <TitleBar title="Eventos" />
+      <PagedList records={_dados} keyOf={keyOf} renderRow={renderEvento} temMais={_temMais} onMore={mostrarMais} />
+    </div>
+  );
+}

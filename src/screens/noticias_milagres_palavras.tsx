@@ -1,0 +1,88 @@
+import { useCallback } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { isObject, textField, textForm } from '../backend/json';
+import { CLOSE_DIALOG } from '../backend/load_flow';
+import type { Json } from '../backend/request';
+import { ListRow } from '../components/list_row';
+import { PagedList, usePagedLoading } from '../components/paged_list';
+import { TitleBar } from '../components/title_bar';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+
+/** The type letter of an article list: news, miracles or words. */
+export type Tipo = 'N' | 'M' | 'P';
+
+interface TipoTexts {
+  titulo: string;
+  /** "Não foi possível obter " + this, when the first page fails. */
+  primeiraFalha: string;
+  /** "Não há " + this + " disponíveis no momento.", when the first page is empty. */
+  vazio: string;
+  /** "Não foi possível obter " + this, when "Mostrar Mais" fails. */
+  proximaFalha: string;
+}
+
+/** Each letter's title and the pieces its notices are built from. */
+export const TEXTOS: Readonly<Record<Tipo, TipoTexts>> = {
+  N: { titulo: 'Notícias', primeiraFalha: 'as notícias', vazio: 'notícias', proximaFalha: 'as próximas notícias' },
+  M: { titulo: 'Milagres', primeiraFalha: 'os milagres', vazio: 'milagres', proximaFalha: 'os próximos milagres' },
+  P: { titulo: 'Palavras', primeiraFalha: 'as palavras', vazio: 'palavras', proximaFalha: 'as próximas palavras' },
+};
+
+export const ARTICLE_ROUTE = '/noticia_milagre_palavra';
+
+/** The article list's state: the paged records of its letter, and a row's tap opening the article. */
+function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
+  const textos = TEXTOS[tipo];
+  const { state, mostrarMais } = usePagedLoading(ctx, {
+    carregar: (pagina, signal) => _carregarDados(tipo, pagina, signal),
+    emptyText: `Não há ${textos.vazio} disponíveis no momento.`,
+    firstFailureTitle: `Não foi possível obter ${textos.primeiraFalha}`,
+    nextFailure: { title: `Não foi possível obter ${textos.proximaFalha}`, target: CLOSE_DIALOG },
+  });
+
+  // The record goes to the article screen exactly as it came in the list; no request is made.
+  const _abrirConteudo = useCallback(
+    (conteudo: Json) => ctx.navigator.push(ARTICLE_ROUTE, { tipo, conteudo }),
+    [ctx, tipo],
+  );
+
+  return { ...state, mostrarMais, _abrirConteudo };
+}
+
+function _carregarDados(tipo: Tipo, pagina: number, signal: AbortSignal) {
+  return endpoints.articles(tipo, pagina, signal);
+}
+
+/** One paged list of articles (news, miracles or words), chosen by its type letter. */
+export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
+  const ctx = useScreen();
+  const { _dados, _temMais, mostrarMais, _abrirConteudo } = useNoticiasMilagresPalavrasPageState(ctx, tipo);
+
+  const keyOf = useCallback((record: Json) => `npm-${tipo}-${textForm(fieldOf(record, 'id'))}`, [tipo]);
+  const renderRow = useCallback(
+    (record: Json) => (
+      <ListRow
+        image={fieldOf(record, 'imagem_pequena')}
+        title={textField(record, 'titulo') ?? ''}
+        subtitle={textField(record, 'data') ?? ''}
+        onTap={() => _abrirConteudo(record)}
+      />
+    ),
+    [_abrirConteudo],
+  );
+
+  return (
+    <div class="screen">
+      <TitleBar title={TEXTOS[tipo].titulo} />
+      <PagedList records={_dados} keyOf={keyOf} renderRow={renderRow} temMais={_temMais} onMore={mostrarMais} />
+    </div>
+  );
+}
+
+function fieldOf(record: Json, key: string): Json | undefined {
+  return isObject(record) ? record[key] : undefined;
+}
+
+export const NoticiasPage = () => <NoticiasMilagresPalavrasPage tipo="N" />;
+export const MilagresPage = () => <NoticiasMilagresPalavrasPage tipo="M" />;
+export const PalavrasPage = () => <NoticiasMilagresPalavrasPage tipo="P" />;

@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { isObject, textField, textForm } from '../backend/json';
+import { HOME, runLoad } from '../backend/load_flow';
+import { readDataList } from '../backend/readers';
+import type { Json } from '../backend/request';
+import { ListRow } from '../components/list_row';
+import { PagedList } from '../components/paged_list';
+import { TitleBar } from '../components/title_bar';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+
+/** The meetings screen's state: the list as received, loaded once when the screen opens. */
+function useReunioesPageState(ctx: ScreenContext) {
+  const [_dados, setDados] = useState<readonly Json[]>([]);
+
+  useEffect(() => {
+    void _carregarDados(ctx, setDados);
+    // Loads once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { _dados };
+}
+
+function _carregarDados(ctx: ScreenContext, apply: (dados: readonly Json[]) => void) {
+  return runLoad(ctx, {
+    send: (signal) => endpoints.meetings(signal),
+    read: readDataList,
+    apply,
+    isEmpty: (dados) => dados.length === 0,
+    emptyText: 'Não há reuniões disponíveis no momento.',
+    failure: { title: 'Não foi possível obter as reuniões', target: HOME },
+  });
+}
+
+function keyOf(record: Json): string {
+  return `reuniao${textForm(isObject(record) ? record.id : undefined)}`;
+}
+
+/** A meeting row: the day written out over its time; no picture, no action. */
+function renderReuniao(record: Json) {
+  return (
+    <ListRow
+      noImage
+      title={textField(record, 'dia_da_semana_extenso') ?? ''}
+      subtitle={textField(record, 'horario') ?? ''}
+    />
+  );
+}
+
+/** The weekly meetings, by day and time, in the order the backend gives them; nothing to tap. */
+export function ReunioesPage() {
+  const ctx = useScreen();
+  const { _dados } = useReunioesPageState(ctx);
+  return (
+    <div class="screen">
+      <TitleBar title="Reuniões" />
+      <PagedList records={_dados} keyOf={keyOf} renderRow={renderReuniao} />
+    </div>
+  );
+}
