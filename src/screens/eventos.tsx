@@ -64,7 +64,13 @@ export function EventosPage() {
   return (
     <div class="screen">
       <TitleBar title="Eventos" />
-      <PagedList records={_dados} keyOf={keyOf} renderRow={renderEvento} temMais={_temMais} onMore={mostrarMais} />
+      <PagedList
+        records={_dados}
+        keyOf={keyOf}
+        renderRow={renderEvento}
+        temMais={_temMais}
+        onMore={mostrarMais}
+      />
     </div>
   );
 }

@@ -23,9 +23,24 @@ interface TipoTexts {
 
 /** Each letter's title and the pieces its notices are built from. */
 export const TEXTOS: Readonly<Record<Tipo, TipoTexts>> = {
-  N: { titulo: 'Notícias', primeiraFalha: 'as notícias', vazio: 'notícias', proximaFalha: 'as próximas notícias' },
-  M: { titulo: 'Milagres', primeiraFalha: 'os milagres', vazio: 'milagres', proximaFalha: 'os próximos milagres' },
-  P: { titulo: 'Palavras', primeiraFalha: 'as palavras', vazio: 'palavras', proximaFalha: 'as próximas palavras' },
+  N: {
+    titulo: 'Notícias',
+    primeiraFalha: 'as notícias',
+    vazio: 'notícias',
+    proximaFalha: 'as próximas notícias',
+  },
+  M: {
+    titulo: 'Milagres',
+    primeiraFalha: 'os milagres',
+    vazio: 'milagres',
+    proximaFalha: 'os próximos milagres',
+  },
+  P: {
+    titulo: 'Palavras',
+    primeiraFalha: 'as palavras',
+    vazio: 'palavras',
+    proximaFalha: 'as próximas palavras',
+  },
 };
 
 export const ARTICLE_ROUTE = '/noticia_milagre_palavra';
@@ -74,7 +89,13 @@ export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   return (
     <div class="screen">
       <TitleBar title={TEXTOS[tipo].titulo} />
-      <PagedList records={_dados} keyOf={keyOf} renderRow={renderRow} temMais={_temMais} onMore={mostrarMais} />
+      <PagedList
+        records={_dados}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        temMais={_temMais}
+        onMore={mostrarMais}
+      />
     </div>
   );
 }
