@@ -1,0 +1,176 @@
+import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
+import { Component } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { isObject } from '../../backend/json';
+import type { Json } from '../../backend/request';
+import { NetworkImage } from '../network_image';
+import { distanceInPages, pageScale } from './ease';
+import './photo_carousel.css';
+
+/** One photo per view, opening on the first, snapping to one photo, no wrap-around, no advance of its own. */
+const OPTIONS: EmblaOptionsType = {
+  loop: false,
+  align: 'center',
+  startIndex: 0,
+  dragFree: false,
+  skipSnaps: false,
+  containScroll: 'trimSnaps',
+};
+
+/** Photos this many pages either side of the one on view get their picture; the others wait. */
+const NEAR = 1;
+
+const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** The indices within NEAR of `index`, added to those already loading (a picture, once asked for, stays). */
+function withNearby(loaded: ReadonlySet<number>, indices: readonly number[], count: number): ReadonlySet<number> {
+  let next: Set<number> | undefined;
+  for (const index of indices) {
+    for (let i = Math.max(0, index - NEAR); i <= Math.min(count - 1, index + NEAR); i++) {
+      if (loaded.has(i) || next?.has(i)) continue;
+      next ??= new Set(loaded);
+      next.add(i);
+    }
+  }
+  return next ?? loaded;
+}
+
+/**
+ * Scales each page about its centre by its distance from the centre of the view, on every scroll
+ * frame. Only the pages around the scroll position are touched: with one page per view, nothing
+ * else can be seen.
+ */
+function scaleTween(embla: EmblaCarouselType, reduced: () => boolean) {
+  const applied = new Map<number, string>();
+  const set = (node: HTMLElement | undefined, index: number, value: string) => {
+    if (!node || applied.get(index) === value) return;
+    applied.set(index, value);
+    node.style.transform = value;
+  };
+  const frames = () => embla.slideNodes().map((slide) => slide.firstElementChild as HTMLElement | null);
+
+  return function update(): void {
+    const nodes = frames();
+    if (reduced()) {
+      for (const index of applied.keys()) set(nodes[index] ?? undefined, index, '');
+      return;
+    }
+    const snaps = embla.scrollSnapList();
+    const count = Math.min(snaps.length, nodes.length);
+    if (count < 2) return;
+    const first = snaps[0] as number;
+    const step = (snaps[1] as number) - first;
+    if (!(step > 0)) return;
+    const progress = embla.scrollProgress();
+    const position = (progress - first) / step;
+    const from = Math.max(0, Math.floor(position) - 1);
+    const to = Math.min(count - 1, Math.ceil(position) + 1);
+    for (let i = from; i <= to; i++) {
+      const scale = pageScale(distanceInPages(snaps[i] as number, progress, step));
+      set(nodes[i] ?? undefined, i, scale === 1 ? '' : `scale(${scale.toFixed(4)})`);
+    }
+  };
+}
+
+interface SlideProps {
+  foto: Json;
+  index: number;
+  count: number;
+  load: boolean;
+}
+
+/** One page: the photo whole in a frame as wide as the view less 5 either side; redrawn only when it changes. */
+class Slide extends Component<SlideProps> {
+  override shouldComponentUpdate(next: SlideProps) {
+    const p = this.props;
+    return next.foto !== p.foto || next.load !== p.load || next.count !== p.count || next.index !== p.index;
+  }
+  override render({ foto, index, count, load }: SlideProps) {
+    return (
+      <div class="photo-slide" role="group" aria-roledescription="slide" aria-label={`Foto ${index + 1} de ${count}`}>
+        <div class="photo-frame">
+          {load ? <NetworkImage url={isObject(foto) ? foto.url : undefined} class="photo-image" lazy={false} /> : null}
+        </div>
+      </div>
+    );
+  }
+}
+
+/** The photos of an album, swiped left and right (touch, mouse or arrow keys), one photo per view. */
+export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const api = useRef<EmblaCarouselType | undefined>(undefined);
+  const count = fotos.length;
+  const [selected, setSelected] = useState(0);
+  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => withNearby(new Set(), [0], count));
+
+  useEffect(() => {
+    const root = viewport.current;
+    if (!root || count === 0) return;
+    const embla = EmblaCarousel(root, OPTIONS);
+    api.current = embla;
+    const motion = typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : undefined;
+    const tween = scaleTween(embla, () => motion?.matches ?? false);
+    const onSelect = () => {
+      const index = embla.selectedScrollSnap();
+      setSelected(index);
+      setLoaded((prev) => withNearby(prev, [index], count));
+    };
+    // A fast swipe can bring a page into view before it is selected.
+    const onInView = () => setLoaded((prev) => withNearby(prev, embla.slidesInView(), count));
+    embla
+      .on('select', onSelect)
+      .on('slidesInView', onInView)
+      .on('scroll', tween)
+      .on('settle', tween)
+      .on('reInit', tween)
+      .on('resize', tween);
+    tween();
+    motion?.addEventListener?.('change', tween);
+    return () => {
+      motion?.removeEventListener?.('change', tween);
+      embla.destroy();
+      api.current = undefined;
+    };
+  }, [count]);
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    const embla = api.current;
+    if (!embla || event.altKey || event.ctrlKey || event.metaKey) return;
+    const jump = typeof window.matchMedia === 'function' && window.matchMedia(REDUCED_MOTION).matches;
+    const moves: Record<string, () => void> = {
+      ArrowLeft: () => embla.scrollPrev(jump),
+      ArrowRight: () => embla.scrollNext(jump),
+      Home: () => embla.scrollTo(0, jump),
+      End: () => embla.scrollTo(count - 1, jump),
+    };
+    const move = moves[event.key];
+    if (!move) return;
+    event.preventDefault();
+    move();
+  };
+
+  return (
+    <div class="photo-carousel">
+      {/* Focusable, so that the arrow keys move the photos. */}
+      <div
+        ref={viewport}
+        class="photo-carousel-viewport"
+        role="region"
+        aria-roledescription="carousel"
+        aria-label="Fotos"
+        tabIndex={count > 0 ? 0 : undefined}
+        onKeyDown={onKeyDown}
+      >
+        <div class="photo-carousel-container">
+          {fotos.map((foto, index) => (
+            <Slide key={index} foto={foto} index={index} count={count} load={loaded.has(index)} />
+          ))}
+        </div>
+      </div>
+      <p class="photo-carousel-status" aria-live="polite" aria-atomic="true">
+        {count > 0 ? `Foto ${selected + 1} de ${count}` : ''}
+      </p>
+    </div>
+  );
+}

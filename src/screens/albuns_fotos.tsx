@@ -1,0 +1,72 @@
+import { useCallback, useMemo } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { isObject, textField, textForm } from '../backend/json';
+import { routeTarget } from '../backend/load_flow';
+import type { Json } from '../backend/request';
+import { ListRow } from '../components/list_row';
+import { PagedList, usePagedLoading } from '../components/paged_list';
+import { TitleBar } from '../components/title_bar';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+import './albuns_fotos.css';
+
+const _carregarAlbuns = (pagina: number, signal: AbortSignal) => endpoints.albums(pagina, signal);
+
+/** The album list's state: the albums so far, the last page loaded and whether more exist. */
+function useAlbunsFotosPageState(ctx: ScreenContext) {
+  const { state, mostrarMais } = usePagedLoading(ctx, {
+    carregar: _carregarAlbuns,
+    emptyText: 'Não há álbuns de fotos disponíveis no momento.',
+    firstFailureTitle: 'Não foi possível obter os álbuns de fotos',
+    nextFailure: { title: 'Não foi possível obter os próximos álbuns de fotos', target: routeTarget('/albuns_fotos') },
+  });
+  /** Opens the album's photos with its record as received; no request here. */
+  const _abrirAlbum = useCallback((album: Json) => ctx.navigator.push('/fotos', { album }), [ctx]);
+  return { ...state, _mostrarMais: mostrarMais, _abrirAlbum };
+}
+
+/**
+ * Row keys: "album" and the id's text form. A record repeated across pages (the backend's list moved
+ * between two loads) gets a suffix, so each row keeps a key of its own; earlier keys never change.
+ */
+function rowKeys(records: readonly Json[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const key = `album${textForm(isObject(record) ? record.id : undefined)}`;
+    const times = seen.get(key) ?? 0;
+    seen.set(key, times + 1);
+    return times === 0 ? key : `${key}#${times}`;
+  });
+}
+
+/** The photo albums, page by page: cover, title and date, and a tap opens the album's photos. */
+export function AlbunsFotosPage() {
+  const ctx = useScreen();
+  const { _dados, _temMais, _mostrarMais, _abrirAlbum } = useAlbunsFotosPageState(ctx);
+  const keys = useMemo(() => rowKeys(_dados), [_dados]);
+  const renderRow = useCallback(
+    (album: Json) => (
+      <ListRow
+        image={isObject(album) ? album.capa : undefined}
+        title={textField(album, 'titulo') ?? ''}
+        subtitle={textField(album, 'data') ?? ''}
+        onTap={() => _abrirAlbum(album)}
+      />
+    ),
+    [_abrirAlbum],
+  );
+
+  return (
+    <div class="screen">
+      <TitleBar title="Álbuns de Fotos" />
+      <main class="albuns-body">
+        <PagedList
+          records={_dados}
+          keyOf={(_, index) => keys[index] as string}
+          renderRow={renderRow}
+          temMais={_temMais}
+          onMore={_mostrarMais}
+        />
+      </main>
+    </div>
+  );
+}
