@@ -4,6 +4,8 @@ import { NoticeDialog } from './backend/notice_dialog';
 import { NavigationHost, type RouteTable } from './navigation/host';
 import { Navigator } from './navigation/navigator';
 import { exitApp, onBackButton } from './platform/back_button';
+import { AlbunsFotosPage } from './screens/albuns_fotos';
+import { FotosPage } from './screens/fotos';
 import { HomePage } from './screens/home';
 import { MilagresPage, NoticiasPage, PalavrasPage } from './screens/noticias_milagres_palavras';
 import { NoticiaMilagrePalavraPage } from './screens/noticia_milagre_palavra';
@@ -17,8 +19,8 @@ export const routes: RouteTable = {
   // '/tv': TvPage,
   // '/videos': VideosPage,
   // '/video': VideoPage,
-  // '/albuns_fotos': AlbunsFotosPage,
-  // '/fotos': FotosPage,
+  '/albuns_fotos': AlbunsFotosPage,
+  '/fotos': FotosPage,
   // '/mensagem_ap': MensagemApostoloPage,
   '/noticias': NoticiasPage,
   '/milagres': MilagresPage,
