@@ -1,0 +1,161 @@
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { textForm } from '../backend/json';
+import { routeTarget, showFailure } from '../backend/load_flow';
+import { readDataList } from '../backend/readers';
+import type { Json } from '../backend/request';
+import { SelectField } from '../components/select_field';
+import { TitleBar } from '../components/title_bar';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+import background from '../images/background.jpg';
+import './igrejas.css';
+
+/** The 27 federative units in the order offered: the code kept and sent, the name shown. */
+export const estados: readonly { sigla: string; descricao: string }[] = [
+  { sigla: 'AC', descricao: 'Acre' },
+  { sigla: 'AL', descricao: 'Alagoas' },
+  { sigla: 'AP', descricao: 'Amapá' },
+  { sigla: 'AM', descricao: 'Amazonas' },
+  { sigla: 'BA', descricao: 'Bahia' },
+  { sigla: 'CE', descricao: 'Ceará' },
+  { sigla: 'DF', descricao: 'Distrito Federal' },
+  { sigla: 'ES', descricao: 'Espírito Santo' },
+  { sigla: 'GO', descricao: 'Goiás' },
+  { sigla: 'MA', descricao: 'Maranhão' },
+  { sigla: 'MT', descricao: 'Mato Grosso' },
+  { sigla: 'MS', descricao: 'Mato Grosso do Sul' },
+  { sigla: 'MG', descricao: 'Minas Gerais' },
+  { sigla: 'PA', descricao: 'Pará' },
+  { sigla: 'PB', descricao: 'Paraíba' },
+  { sigla: 'PR', descricao: 'Paraná' },
+  { sigla: 'PE', descricao: 'Pernambuco' },
+  { sigla: 'PI', descricao: 'Piauí' },
+  { sigla: 'RJ', descricao: 'Rio de Janeiro' },
+  { sigla: 'RN', descricao: 'Rio Grande do Norte' },
+  { sigla: 'RS', descricao: 'Rio Grande do Sul' },
+  { sigla: 'RO', descricao: 'Rondônia' },
+  { sigla: 'RR', descricao: 'Roraima' },
+  { sigla: 'SC', descricao: 'Santa Catarina' },
+  { sigla: 'SP', descricao: 'São Paulo' },
+  { sigla: 'SE', descricao: 'Sergipe' },
+  { sigla: 'TO', descricao: 'Tocantins' },
+];
+
+const DESCRICOES = estados.map((e) => e.descricao);
+
+export const CAMPO_OBRIGATORIO = 'Campo obrigatório';
+
+export interface _IgrejasPageState {
+  /** The chosen unit's code, or null before one is chosen. */
+  _estado: string | null;
+  /** The chosen unit's cities exactly as the backend sent them, in its order. */
+  _cidades: readonly Json[];
+  /** The chosen city (the text form of one of `_cidades`), or null. */
+  _cidade: string | null;
+}
+
+const INITIAL: _IgrejasPageState = { _estado: null, _cidades: [], _cidade: null };
+
+/** Which drop-downs failed the last press of "Buscar Igrejas"; kept until the next press. */
+interface Erros {
+  estado: boolean;
+  cidade: boolean;
+}
+
+export function useIgrejasPageState(ctx: ScreenContext) {
+  const [state, setState] = useState<_IgrejasPageState>(INITIAL);
+  const [erros, setErros] = useState<Erros>({ estado: false, cidade: false });
+  // Only the latest cities request may touch the state.
+  const pedido = useRef(0);
+
+  /** Fetches the cities of a unit; the outcome shows on the screen. */
+  const _buscarCidades = async (estado: string): Promise<void> => {
+    const vez = ++pedido.current;
+    ctx.showBusy();
+    const result = await endpoints.cities(estado, ctx.signal);
+    if (!ctx.active || vez !== pedido.current) return;
+    ctx.hideBusy();
+    const failure = {
+      title: 'Não foi possível obter as cidades',
+      confirmText: 'OK',
+      target: routeTarget('/igrejas'),
+    };
+    if (!result.ok) {
+      // No answer, or not a 2xx one: the list and the city stay as they were.
+      showFailure(ctx, failure);
+      return;
+    }
+    const cidades = readDataList(result.body);
+    if (cidades === undefined) {
+      // The city is already cleared when the list turns out unreadable; the old list stays.
+      setState((s) => ({ ...s, _cidade: null }));
+      showFailure(ctx, failure);
+      return;
+    }
+    setState((s) => ({ ...s, _cidade: null, _cidades: cidades }));
+  };
+
+  const escolherEstado = (sigla: string): void => {
+    setState((s) => ({ ...s, _estado: sigla }));
+    void _buscarCidades(sigla);
+  };
+
+  const escolherCidade = (cidade: string): void => {
+    setState((s) => ({ ...s, _cidade: cidade }));
+  };
+
+  /** Validates both drop-downs, then opens the churches of the chosen city. */
+  const _buscarIgrejas = (): void => {
+    const falhas: Erros = { estado: state._estado === null, cidade: state._cidade === null };
+    setErros(falhas);
+    if (state._estado !== null && state._cidade !== null) {
+      ctx.navigator.push('/igrejas_encontradas', { estado: state._estado, cidade: state._cidade });
+      return;
+    }
+    ctx.notice({
+      title: 'Existem dados inválidos',
+      message: 'Verifique os campos destacados em vermelho.',
+      confirmText: 'OK',
+      dismissible: true,
+      onConfirm: () => ctx.navigator.popUntil('/igrejas'),
+    });
+  };
+
+  return { ...state, erros, escolherEstado, escolherCidade, _buscarIgrejas };
+}
+
+/** The church search: a unit, then one of its cities, then its churches. */
+export function IgrejasPage() {
+  const ctx = useScreen();
+  const { _estado, _cidades, _cidade, erros, escolherEstado, escolherCidade, _buscarIgrejas } =
+    useIgrejasPageState(ctx);
+  // Every city is offered in its text form, whatever the backend put in the list.
+  const cidades = useMemo(() => _cidades.map(textForm), [_cidades]);
+
+  return (
+    <div class="screen">
+      <TitleBar title="Igrejas" />
+      <main class="body igrejas-body" style={{ backgroundImage: `url(${background})` }}>
+        <div class="igrejas-column">
+          <SelectField
+            label="Selecione o Estado"
+            entries={DESCRICOES}
+            selected={estados.findIndex((e) => e.sigla === _estado)}
+            onSelect={(index) => escolherEstado((estados[index] as { sigla: string }).sigla)}
+            error={erros.estado ? CAMPO_OBRIGATORIO : undefined}
+          />
+          <SelectField
+            label={_estado === null ? 'Selecione o Estado primeiro' : 'Selecione a cidade'}
+            entries={cidades}
+            selected={_cidade === null ? -1 : cidades.indexOf(_cidade)}
+            onSelect={(index) => escolherCidade(cidades[index] as string)}
+            error={erros.cidade ? CAMPO_OBRIGATORIO : undefined}
+          />
+          <button type="button" class="primary-button igrejas-buscar" onClick={_buscarIgrejas}>
+            Buscar Igrejas
+          </button>
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { anyField, isObject, textForm } from '../backend/json';
+import { routeTarget, runLoad } from '../backend/load_flow';
+import { readBareList } from '../backend/readers';
+import type { Json } from '../backend/request';
+import { TitleBar } from '../components/title_bar';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+import './igrejas_encontradas.css';
+
+/** What the church search hands over: the unit's code and the city exactly as the cities list gave it. */
+export interface IgrejasEncontradasArgs {
+  estado: string;
+  cidade: string;
+}
+
+const TIPOS: Readonly<Record<string, string>> = {
+  estadual: 'Tipo: Sede Estadual',
+  regional: 'Tipo: Sede Regional',
+  local: 'Tipo: Igreja',
+};
+
+/** The kind line of a church, or undefined when its `tipo` is not one of the three known texts. */
+export function linhaTipo(tipo: unknown): string | undefined {
+  return typeof tipo === 'string' && Object.hasOwn(TIPOS, tipo) ? TIPOS[tipo] : undefined;
+}
+
+const temTexto = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
+
+/**
+ * The address line: the street, then ", " and the number only when it is a non-empty text, then
+ * ", " and the complement only when it is a non-empty text. A street that is not a text is shown in
+ * its text form.
+ */
+export function linhaEndereco(igreja: unknown): string {
+  const record = isObject(igreja) ? igreja : {};
+  let linha = `Endereço: ${textForm(record.endereco)}`;
+  if (temTexto(record.numero)) linha += `, ${record.numero}`;
+  if (temTexto(record.complemento)) linha += `, ${record.complemento}`;
+  return linha;
+}
+
+function argsOf(args: unknown): IgrejasEncontradasArgs {
+  const a = isObject(args) ? args : {};
+  return {
+    estado: typeof a.estado === 'string' ? a.estado : '',
+    cidade: typeof a.cidade === 'string' ? a.cidade : '',
+  };
+}
+
+/** The churches of one city, fetched once when the screen opens. */
+export function useIgrejasEncontradasPageState(
+  ctx: ScreenContext,
+  { estado, cidade }: IgrejasEncontradasArgs,
+) {
+  const [_igrejas, setIgrejas] = useState<readonly Json[]>([]);
+
+  useEffect(() => {
+    void runLoad(ctx, {
+      send: (signal) => endpoints.churches(estado, cidade, signal),
+      read: readBareList,
+      apply: setIgrejas,
+      failure: { title: 'Não foi possível obter as igrejas', target: routeTarget('/igrejas') },
+    });
+    // One load per opening of the screen; its arguments do not change while it is open.
+  }, [ctx, estado, cidade]);
+
+  return { _igrejas };
+}
+
+function IgrejaRow({ igreja }: { igreja: Json }) {
+  const tipo = linhaTipo(isObject(igreja) ? igreja.tipo : undefined);
+  return (
+    <div class="igreja">
+      {tipo !== undefined ? <span class="igreja-tipo">{tipo}</span> : null}
+      <span class="igreja-linha">{linhaEndereco(igreja)}</span>
+      <span class="igreja-linha">{`Bairro: ${anyField(igreja, 'bairro')}`}</span>
+    </div>
+  );
+}
+
+/** The church's congregations in the chosen city, with their kind, address and neighbourhood. */
+export function IgrejasEncontradasPage() {
+  const ctx = useScreen();
+  const args = argsOf(ctx.args);
+  const { _igrejas } = useIgrejasEncontradasPageState(ctx, args);
+
+  return (
+    <div class="screen">
+      <TitleBar title={`Igrejas em ${args.cidade} - ${args.estado}`} />
+      <main class="body igrejas-encontradas-body">
+        <ul class="list">
+          {_igrejas.map((igreja, index) => (
+            // The records have no id of their own and are never reordered: their place is their key.
+            <li key={index} class="list-item">
+              <IgrejaRow igreja={igreja} />
+            </li>
+          ))}
+        </ul>
+      </main>
+    </div>
+  );
+}
