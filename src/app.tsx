@@ -7,6 +7,8 @@ import { exitApp, onBackButton } from './platform/back_button';
 import { AlbunsFotosPage } from './screens/albuns_fotos';
 import { FotosPage } from './screens/fotos';
 import { HomePage } from './screens/home';
+import { IgrejasPage } from './screens/igrejas';
+import { IgrejasEncontradasPage } from './screens/igrejas_encontradas';
 import { MilagresPage, NoticiasPage, PalavrasPage } from './screens/noticias_milagres_palavras';
 import { NoticiaMilagrePalavraPage } from './screens/noticia_milagre_palavra';
 import { EventosPage } from './screens/eventos';
@@ -28,8 +30,8 @@ export const routes: RouteTable = {
   '/noticia_milagre_palavra': NoticiaMilagrePalavraPage,
   '/eventos': EventosPage,
   '/reunioes': ReunioesPage,
-  // '/igrejas': IgrejasPage,
-  // '/igrejas_encontradas': IgrejasEncontradasPage,
+  '/igrejas': IgrejasPage,
+  '/igrejas_encontradas': IgrejasEncontradasPage,
   // '/cadastro_propositos_ouro_prata': CadastroPropositosOuroPrataPage,
 };
 
