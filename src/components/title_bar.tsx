@@ -1,13 +1,13 @@
-import { useScreen } from '../navigation/screen';
+import { useScreenOrNull } from '../navigation/screen';
 import { Icon } from './icon';
 
 /** The dark title bar every screen shares; every screen but home has the back arrow. */
 export function TitleBar({ title, back = true }: { title: string; back?: boolean }) {
-  const ctx = useScreen();
+  const ctx = useScreenOrNull();
   return (
     <header class="title-bar">
       {back ? (
-        <button type="button" class="title-back" aria-label="Back" title="Back" onClick={() => ctx.navigator.back()}>
+        <button type="button" class="title-back" aria-label="Back" title="Back" onClick={() => ctx?.navigator.back()}>
           <Icon name="arrowLeft" size={24} />
         </button>
       ) : null}

@@ -15,7 +15,15 @@ interface HostProps {
 
 function useNavigatorState(navigator: Navigator): void {
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
-  useEffect(() => navigator.subscribe(() => redraw()), [navigator]);
+  const drawn = navigator.version;
+  useEffect(() => {
+    const unsubscribe = navigator.subscribe(() => redraw());
+    // Screens start before their host's effects run: catch up on what they changed meanwhile.
+    if (navigator.version !== drawn) redraw();
+    return unsubscribe;
+    // Subscribes once per navigator; `drawn` is the version of the first drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator]);
 }
 
 /**

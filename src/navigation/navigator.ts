@@ -26,6 +26,8 @@ export class Navigator {
   private readonly lifetimes = new Map<number, AbortController>();
   private readonly busyOwners = new Set<number>();
   private readonly listeners = new Set<() => void>();
+  /** Grows with every change, so a view can tell whether it missed one before it subscribed. */
+  version = 0;
   /** Called when back is pressed on the home screen with nothing above it. */
   onExit: () => void = () => undefined;
 
@@ -142,6 +144,7 @@ export class Navigator {
   }
 
   private emit(): void {
+    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

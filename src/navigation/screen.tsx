@@ -41,6 +41,11 @@ export function ScreenProvider({ value, children }: { value: ScreenContext; chil
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }
 
+/** The context of the screen this component is drawn in, or null outside a screen (a preview). */
+export function useScreenOrNull(): ScreenContext | null {
+  return useContext(Context);
+}
+
 /** The context of the screen this component is drawn in. */
 export function useScreen(): ScreenContext {
   const ctx = useContext(Context);

@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { settings } from '../backend/settings';
 import { HomeButton } from '../components/home_button';
+import { Onesignal } from '../helpers/onesignal';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
 import { useScreen, type ScreenContext } from '../navigation/screen';
@@ -59,31 +60,43 @@ const BUTTONS: readonly ButtonSpec[] = [
   { icon: 'reunioes', label: 'Reuniões', route: '/reunioes' },
 ];
 
+/** Measures from the splash's end to the first frame the home screen can be used in (read by the bench). */
+function markInteractive(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (performance.getEntriesByName('splash-end').length > 0) performance.measure('home-interactive', 'splash-end');
+    }, 0),
+  );
+}
+
+/** What a tap on the home screen asks for: a route, or a page in the browser after a notice. */
+type HomeAction = { route: string } | { message: string; url: string };
+
 /** The hub: nine buttons and three banners over the background picture. */
 export function HomePage() {
   const ctx = useScreen();
-  const { donationSiteUrl, churchSiteUrl } = settings();
 
   useEffect(() => {
     keepScreenOn(false);
+    Onesignal.init(ctx);
     allowPortraitOnly();
     _checkForUpdate();
+    markInteractive();
     // The start steps run once per creation of the home screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const banners = {
-    empreendedor: () =>
-      browserNotice(
-        ctx,
-        'O formulário de solicitação do Carnê será aberto no navegador.',
-        `${donationSiteUrl}/doacoes/rapida?etapa=3&tipoCartao=boleto&tipoDoacao=carne`,
-      ),
-    livro: () =>
-      browserNotice(ctx, 'O formulário de cadastro será aberto no navegador.', `${churchSiteUrl}/livro_dizimistas`),
-    filhos: () =>
-      browserNotice(ctx, 'O formulário de cadastro será aberto no navegador.', `${churchSiteUrl}/filhos_abraao`),
+  const onTap = (action: HomeAction) => {
+    if ('route' in action) ctx.navigator.push(action.route);
+    else browserNotice(ctx, action.message, action.url);
   };
+  return <HomeView onTap={onTap} />;
+}
 
+/** The home screen as drawn; also drawn unseen under the splash so its first real frame is cheap. */
+export function HomeView({ onTap }: { onTap: (action: HomeAction) => void }) {
+  const { donationSiteUrl, churchSiteUrl } = settings();
+  const cadastro = 'O formulário de cadastro será aberto no navegador.';
   return (
     <div class="screen">
       <TitleBar title="Vertalha Sovendral" back={false} />
@@ -95,22 +108,37 @@ export function HomePage() {
                 key={b.label}
                 icon={b.icon}
                 label={b.label}
-                action={
-                  b.route
-                    ? () => ctx.navigator.push(b.route as string)
-                    : () => browserNotice(ctx, DONATION_MESSAGE, `${donationSiteUrl}/doacoes`)
+                action={() =>
+                  onTap(b.route ? { route: b.route } : { message: DONATION_MESSAGE, url: `${donationSiteUrl}/doacoes` })
                 }
               />
             ))}
           </div>
-          <button type="button" class="banner banner-wide" onClick={banners.empreendedor}>
+          <button
+            type="button"
+            class="banner banner-wide"
+            onClick={() =>
+              onTap({
+                message: 'O formulário de solicitação do Carnê será aberto no navegador.',
+                url: `${donationSiteUrl}/doacoes/rapida?etapa=3&tipoCartao=boleto&tipoDoacao=carne`,
+              })
+            }
+          >
             <img src={empreendedor} alt="Carnê de doações" />
           </button>
           <div class="banner-row">
-            <button type="button" class="banner banner-square" onClick={banners.livro}>
+            <button
+              type="button"
+              class="banner banner-square"
+              onClick={() => onTap({ message: cadastro, url: `${churchSiteUrl}/livro_dizimistas` })}
+            >
               <img src={livroDizimistas} alt="Livro dos dizimistas" />
             </button>
-            <button type="button" class="banner banner-square" onClick={banners.filhos}>
+            <button
+              type="button"
+              class="banner banner-square"
+              onClick={() => onTap({ message: cadastro, url: `${churchSiteUrl}/filhos_abraao` })}
+            >
               <img src={filhosAbraao} alt="Filhos de Abraão" />
             </button>
           </div>

@@ -1,0 +1,106 @@
+// `npm run bench`: builds the app against a fresh demo backend, then measures it in the system
+// Chromium with the CPU slowed down, printing each figure next to its budget. It reports; it never fails.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const outDir = join('bench', 'out', 'dist');
+
+const backend = await startDemoBackend({ port: 0 });
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    VERTALHA_OUT_DIR: outDir,
+    VITE_BACKEND_BASE_URL: backend.url,
+    VITE_STREAM_LINK_URL: `${backend.url}/static/linkStreamingAppSite.json`,
+    VITE_DONATION_SITE_URL: backend.url.replace('127.0.0.1', 'localhost'),
+    VITE_CHURCH_SITE_URL: backend.url,
+    VITE_DEMO_PUSH_URL: `${backend.url}/push/events`,
+  },
+});
+const app = await startStaticServer({ dir: join(root, outDir), port: 0 });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+});
+const session = randomUUID();
+const rows = [];
+
+const ctx = {
+  appUrl: app.url,
+  backendUrl: backend.url,
+  distDir: join(root, outDir),
+  browser,
+  /** A fresh phone-sized page; the CPU slowed `cpu` times (4 unless said otherwise). */
+  async newPage({ cpu = 4 } = {}) {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      extraHTTPHeaders: { 'X-Test-Session': session },
+    });
+    const page = await context.newPage();
+    if (cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    return page;
+  },
+  async fault(spec) {
+    await fetch(`${backend.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ session, ...spec }),
+    });
+  },
+  async clearFaults() {
+    await fetch(`${backend.url}/__test/faults?session=${session}`, { method: 'DELETE' });
+  },
+  async requested() {
+    const res = await fetch(`${backend.url}/__test/requests?session=${session}`);
+    return (await res.json()).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`);
+  },
+  /** Prints one figure; with a budget, whether it is met (lower is better unless `lower: false`). */
+  report(label, value, unit, { budget, lower = true } = {}) {
+    const shown = typeof value === 'number' ? Number(value.toFixed(value < 10 ? 2 : 1)) : value;
+    let verdict = '';
+    if (budget !== undefined && typeof value === 'number') verdict = (lower ? value <= budget : value >= budget) ? 'met' : 'MISSED';
+    rows.push({ label, value: shown, unit, budget: budget ?? '', verdict });
+    console.log(`  ${label}: ${shown} ${unit}${budget !== undefined ? `  (budget ${lower ? '<=' : '>='} ${budget} ${unit}: ${verdict})` : ''}`);
+  },
+};
+
+const only = process.argv[2];
+const modules = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.mjs'))
+  .filter((f) => !only || f.includes(only))
+  .sort();
+try {
+  for (const file of modules) {
+    console.log(`\n${file}`);
+    try {
+      const { default: bench } = await import(pathToFileURL(join(here, file)).href);
+      await bench(ctx);
+    } catch (error) {
+      console.log(`  failed to run: ${error?.stack ?? error}`);
+    }
+    await ctx.clearFaults();
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await backend.close();
+  rmSync(join(root, outDir), { recursive: true, force: true });
+}
+console.log('\nSummary');
+console.table(rows);
