@@ -133,3 +133,19 @@ export async function confirmNotice(page: Page, title: string, button = 'Ok', me
 }
 
 export const CONNECTION = 'Verifique sua conexão de internet e tente novamente.';
+
+/**
+ * Pushes a route by name, as the app's own code does; for the routes no control of the app opens.
+ * Test builds expose their navigator for this (`VITE_E2E_HOOKS`).
+ */
+export async function pushRoute(page: Page, name: string, args?: unknown): Promise<void> {
+  await page.evaluate(
+    ([route, routeArgs]) => {
+      const nav = (window as unknown as { vertalhaNavigator?: { push(name: string, args?: unknown): void } })
+        .vertalhaNavigator;
+      if (!nav) throw new Error('this build has no test hooks');
+      nav.push(route as string, routeArgs);
+    },
+    [name, args] as const,
+  );
+}

@@ -13,6 +13,7 @@ export default async function globalSetup() {
   const env = {
     ...process.env,
     VERTALHA_OUT_DIR: outDir,
+    VITE_E2E_HOOKS: '1',
     VITE_BACKEND_BASE_URL: backend.url,
     VITE_STREAM_LINK_URL: `${backend.url}/static/linkStreamingAppSite.json`,
     VITE_DONATION_SITE_URL: backend.url.replace('127.0.0.1', 'localhost'),

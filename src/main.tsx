@@ -17,4 +17,7 @@ try {
 }
 
 allowPortraitOnly();
-render(<App navigator={new Navigator()} />, root);
+const navigator = new Navigator();
+// Test builds only: lets end-to-end tests open the routes that no control of the app opens.
+if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { vertalhaNavigator: navigator });
+render(<App navigator={navigator} />, root);
