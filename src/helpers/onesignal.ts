@@ -1,0 +1,161 @@
+import { endpoints } from '../backend/endpoints';
+import { isObject, textForm, type JsonObject } from '../backend/json';
+import { HOME, showFailure } from '../backend/load_flow';
+import type { ParsedBody, RequestResult } from '../backend/request';
+import { settings } from '../backend/settings';
+import type { ScreenContext } from '../navigation/screen';
+import { openExternal } from '../platform/external';
+import { pushClient } from '../platform/push';
+
+/** What an opened notification leads to. */
+export type PushAction =
+  | { kind: 'nothing' }
+  | { kind: 'tv' }
+  | { kind: 'doacoes' }
+  | { kind: 'article'; tipo: 'N' | 'M' | 'P'; id: string | undefined }
+  | { kind: 'video'; apostolo: boolean; id: string | undefined; titulo: string };
+
+const NOTHING: PushAction = { kind: 'nothing' };
+
+/** A notification's `id` as it goes into the path: a number or a text, in its text form. */
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/**
+ * Decides from a notification's additional data what to open: its `tipo` compared exactly (case
+ * counts) with the kinds in order; anything else, or no data at all, leads nowhere.
+ */
+export function actionFor(additionalData: unknown): PushAction {
+  if (!isObject(additionalData)) return NOTHING;
+  const { tipo, id, titulo } = additionalData;
+  if (typeof tipo !== 'string') return NOTHING;
+  if (tipo === 'tv') return { kind: 'tv' };
+  if (tipo === 'doacoes') return { kind: 'doacoes' };
+  if (tipo === 'N' || tipo === 'M' || tipo === 'P') return { kind: 'article', tipo, id: idText(id) };
+  // A title that is not a text is handed on in its text form, as every loosely typed field is shown.
+  if (tipo === 'V') return { kind: 'video', apostolo: false, id: idText(id), titulo: textForm(titulo) };
+  if (tipo === 'VA') return { kind: 'video', apostolo: true, id: idText(id), titulo: textForm(titulo) };
+  return NOTHING;
+}
+
+export const FETCH_FAILURE_TITLE = 'Não foi possível obter os dados';
+const DONATION_MESSAGE = 'O sistema de doações será aberto no navegador.';
+
+interface Destination {
+  route: string;
+  args: Record<string, unknown>;
+}
+
+/** What the article endpoint's answer opens: its `data` object on the article screen. */
+function articleDestination(tipo: string, body: ParsedBody): Destination | undefined {
+  const data = isObject(body) ? body.data : undefined;
+  return isObject(data) ? { route: '/noticia_milagre_palavra', args: { tipo, conteudo: data as JsonObject } } : undefined;
+}
+
+/** What a video link answer opens: the player with the notification's title and the answer's link. */
+function videoDestination(titulo: string, body: ParsedBody): Destination | undefined {
+  const link = isObject(body) ? body.link : undefined;
+  return typeof link === 'string' && link !== '' ? { route: '/video', args: { titulo, link } } : undefined;
+}
+
+function fetchFailure(home: ScreenContext): void {
+  showFailure(home, { title: FETCH_FAILURE_TITLE, confirmText: 'OK', target: HOME });
+}
+
+/**
+ * Carries out one opened notification from the home screen's context. It always pops back to the
+ * home screen first, so whatever it opens lies directly above home. `signal` ends this sequence
+ * (a later notification took over): its answer is then ignored and its overlay is not touched.
+ */
+export async function runAction(home: ScreenContext, action: PushAction, signal: AbortSignal): Promise<void> {
+  if (action.kind === 'nothing') return;
+  const nav = home.navigator;
+  nav.popToHome();
+  // The overlay of an earlier notification's request goes with that request.
+  home.hideBusy();
+  switch (action.kind) {
+    case 'tv':
+      nav.push('/tv');
+      return;
+    case 'doacoes':
+      home.notice({
+        title: 'Atenção',
+        message: DONATION_MESSAGE,
+        confirmText: 'Ok',
+        dismissible: true,
+        onConfirm: () => {
+          nav.popToHome();
+          openExternal(`${settings().donationSiteUrl}/doacoes`);
+        },
+      });
+      return;
+    case 'article': {
+      const { tipo, id } = action;
+      if (id === undefined) return fetchFailure(home);
+      return fetchThenOpen(home, signal, (s) => endpoints.article(tipo, id, s), (b) => articleDestination(tipo, b));
+    }
+    case 'video': {
+      const { apostolo, id, titulo } = action;
+      if (id === undefined) return fetchFailure(home);
+      const send = apostolo ? endpoints.apostleVideoLink : endpoints.videoLink;
+      return fetchThenOpen(home, signal, (s) => send(id, s), (b) => videoDestination(titulo, b));
+    }
+  }
+}
+
+async function fetchThenOpen(
+  home: ScreenContext,
+  signal: AbortSignal,
+  send: (signal: AbortSignal) => Promise<RequestResult>,
+  read: (body: ParsedBody) => Destination | undefined,
+): Promise<void> {
+  home.showBusy();
+  const result = await send(signal);
+  if (signal.aborted || !home.active) return;
+  const destination = result.ok ? read(result.body) : undefined;
+  home.hideBusy();
+  if (!destination) return fetchFailure(home);
+  home.navigator.push(destination.route, destination.args);
+}
+
+/**
+ * The handler of opened notifications, kept for the whole run with the home screen's context. Each
+ * notification runs its own sequence; one that leads somewhere ends the sequence still waiting for
+ * an answer, since its pop back to home has closed what that one was opening.
+ */
+export function notificationHandler(home: ScreenContext): (additionalData: unknown) => void {
+  let running: AbortController | undefined;
+  return (additionalData) => {
+    const action = actionFor(additionalData);
+    if (action.kind === 'nothing') return;
+    running?.abort();
+    const controller = new AbortController();
+    running = controller;
+    const stop = () => controller.abort();
+    home.signal.addEventListener('abort', stop, { once: true });
+    void runAction(home, action, controller.signal).finally(() => {
+      home.signal.removeEventListener('abort', stop);
+      if (running === controller) running = undefined;
+    });
+  };
+}
+
+/** Push notification set-up, run by the home screen when it starts. */
+export const Onesignal = {
+  /**
+   * Four requests to the push client, in this order, none waiting for the one before: the handler
+   * of opened notifications (with the home screen's context), the log levels (verbose console, no
+   * on-screen alerts), the application id, and the permission request without sending the person
+   * to the system settings.
+   */
+  init(context: ScreenContext): void {
+    const client = pushClient();
+    client.addClickListener(notificationHandler(context));
+    client.setLogLevels(6, 0);
+    client.initialize(settings().pushAppId);
+    client.requestPermission(false);
+  },
+};

@@ -1,0 +1,274 @@
+import { settings } from '../backend/settings';
+import { isNative } from './native';
+import { renderBanners, type BannerItem } from './push_banner';
+
+/** Receives the additional data of a notification the person opened (absent when the sender gave none). */
+export type ClickHandler = (additionalData: unknown) => void;
+
+/**
+ * The push notification client: the four requests the app makes of it, each sent without waiting
+ * for the one before. Results and failures of the service are not reported back.
+ */
+export interface PushClient {
+  /** Every notification opened from now on, and any opened before, goes to the handler. */
+  addClickListener(handler: ClickHandler): void;
+  /** Console log level (6 verbose) and on-screen alert level (0 none). */
+  setLogLevels(logLevel: number, alertLevel: number): void;
+  initialize(appId: string): void;
+  /** Asks the person once; with `fallbackToSettings` false a refusal made before is left alone. */
+  requestPermission(fallbackToSettings: boolean): void;
+}
+
+/** The part of the OneSignal SDK the app uses. */
+export interface OneSignalSdk {
+  Debug: { setLogLevel(level: number): void; setAlertLevel(level: number): void };
+  initialize(appId: string): void;
+  Notifications: {
+    addEventListener(event: 'click', listener: (event: { notification: { additionalData?: unknown } }) => void): void;
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
+  };
+}
+
+/**
+ * The SDK is a CommonJS module; bundled by Vite it can arrive as its exports object with the client
+ * on `.default` (once or twice wrapped), or as the client itself.
+ */
+export function unwrapDefault(module: unknown): OneSignalSdk {
+  let value = module as { default?: unknown; Notifications?: unknown } | undefined;
+  for (let i = 0; i < 3 && value && !value.Notifications && value.default; i++) value = value.default as typeof value;
+  return value as OneSignalSdk;
+}
+
+/**
+ * The OneSignal SDK on Android. It is loaded on first use, so the calls queue on its loading and
+ * reach it in the order made. The SDK refuses a click listener before `initialize` (the native side
+ * throws), so the app's handler is taken at once and attached to the SDK right after `initialize`;
+ * the SDK keeps the notification that started the app until a click listener is attached.
+ */
+export function createNativePushClient(load: () => Promise<unknown>): PushClient {
+  let sdk: Promise<OneSignalSdk> | undefined;
+  const handlers: ClickHandler[] = [];
+  let attached = false;
+  const withSdk = (call: (os: OneSignalSdk) => unknown) => {
+    sdk ??= load().then(unwrapDefault);
+    sdk
+      .then(call)
+      .then(undefined, () => undefined);
+  };
+  const attach = (os: OneSignalSdk) => {
+    if (attached) return;
+    attached = true;
+    os.Notifications.addEventListener('click', (event) => deliver(handlers, event?.notification?.additionalData));
+  };
+  return {
+    addClickListener(handler) {
+      handlers.push(handler);
+    },
+    setLogLevels(logLevel, alertLevel) {
+      withSdk((os) => {
+        os.Debug.setLogLevel(logLevel);
+        os.Debug.setAlertLevel(alertLevel);
+      });
+    },
+    initialize(appId) {
+      withSdk((os) => {
+        os.initialize(appId);
+        attach(os);
+      });
+    },
+    requestPermission(fallbackToSettings) {
+      withSdk((os) => os.Notifications.requestPermission(fallbackToSettings));
+    },
+  };
+}
+
+function deliver(handlers: readonly ClickHandler[], additionalData: unknown): void {
+  for (const handler of handlers) {
+    try {
+      handler(additionalData);
+    } catch {
+      // one handler's fault must not keep the notification from the others
+    }
+  }
+}
+
+/** What the browser's demo channel needs from its surroundings (replaced by fakes in tests). */
+export interface WebPushEnvironment {
+  /** The server-sent event stream of the demo channel; empty when the build has none. */
+  url: () => string;
+  EventSource: typeof EventSource | undefined;
+  Notification: typeof Notification | undefined;
+  document: Document;
+  focusWindow: () => void;
+}
+
+export interface WebPushClient extends PushClient {
+  /** Opens the event stream; calling it again does nothing. */
+  start(): void;
+}
+
+interface Shown extends BannerItem {
+  system?: Notification;
+}
+
+/**
+ * The demo channel of the browser build. Each event of the stream is a JSON object
+ * `{ title, body, additionalData }`, shown as a banner at the top of the app and, when the person
+ * allowed notifications and the page is hidden, as a system notification too. Opening either one
+ * passes its additional data to the click handlers; a notification opened before any handler is
+ * registered (during the splash) is kept and delivered once one is.
+ */
+export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
+  const handlers: ClickHandler[] = [];
+  const held: unknown[] = [];
+  let shown: Shown[] = [];
+  let nextId = 1;
+  let started = false;
+  let verbose = false;
+  let container: HTMLElement | undefined;
+
+  const log = (...args: unknown[]) => {
+    if (verbose) console.debug('[push]', ...args);
+  };
+
+  const draw = () => {
+    if (!container) {
+      if (shown.length === 0) return;
+      container = env.document.createElement('div');
+      container.className = 'push-layer';
+      env.document.body.appendChild(container);
+    }
+    renderBanners(container, { items: shown, onOpen: open, onDismiss: dismiss });
+  };
+
+  const remove = (id: number): Shown | undefined => {
+    const item = shown.find((s) => s.id === id);
+    if (!item) return undefined;
+    shown = shown.filter((s) => s.id !== id);
+    draw();
+    try {
+      item.system?.close();
+    } catch {
+      // a system notification already gone
+    }
+    return item;
+  };
+
+  function open(id: number): void {
+    const item = remove(id);
+    if (!item) return;
+    log('opened', item.additionalData);
+    if (handlers.length === 0) held.push(item.additionalData);
+    else deliver(handlers, item.additionalData);
+  }
+
+  function dismiss(id: number): void {
+    if (remove(id)) log('dismissed', id);
+  }
+
+  const showSystem = (item: Shown) => {
+    const N = env.Notification;
+    if (!N || N.permission !== 'granted' || env.document.visibilityState !== 'hidden') return;
+    try {
+      const system = new N(item.title, { body: item.body });
+      system.onclick = () => {
+        env.focusWindow();
+        open(item.id);
+      };
+      system.onclose = () => {
+        if (item.system === system) item.system = undefined;
+      };
+      item.system = system;
+    } catch {
+      // some browsers only show notifications from a service worker; the banner stays
+    }
+  };
+
+  const receive = (text: string) => {
+    let event: unknown;
+    try {
+      event = JSON.parse(text);
+    } catch {
+      log('ignored an event that is not JSON');
+      return;
+    }
+    if (typeof event !== 'object' || event === null || Array.isArray(event)) return;
+    const fields = event as Record<string, unknown>;
+    const item: Shown = {
+      id: nextId++,
+      title: typeof fields.title === 'string' ? fields.title : '',
+      body: typeof fields.body === 'string' ? fields.body : '',
+      additionalData: fields.additionalData,
+    };
+    log('received', item.additionalData);
+    shown = [item, ...shown];
+    draw();
+    showSystem(item);
+  };
+
+  const start = () => {
+    if (started) return;
+    const Source = env.EventSource;
+    const url = env.url();
+    if (!Source || !url) return;
+    started = true;
+    const source = new Source(url);
+    source.onmessage = (message: MessageEvent) => receive(String(message.data));
+  };
+
+  return {
+    start,
+    addClickListener(handler) {
+      handlers.push(handler);
+      if (held.length === 0) return;
+      // After the rest of the set-up of the screen that registered the handler has run.
+      queueMicrotask(() => {
+        for (const additionalData of held.splice(0)) deliver(handlers, additionalData);
+      });
+    },
+    setLogLevels(logLevel) {
+      // No on-screen alerts in the browser; the log goes to the console's debug level.
+      verbose = logLevel >= 6;
+    },
+    initialize() {
+      // The demo channel reaches every open app of its session; the app id names no one here.
+      start();
+    },
+    requestPermission() {
+      // A browser never sends the person to its settings; it asks only while nothing was decided.
+      const N = env.Notification;
+      if (!N || N.permission !== 'default') return;
+      try {
+        void Promise.resolve(N.requestPermission()).then(undefined, () => undefined);
+      } catch {
+        // an old callback-only API, or a browser that refuses outright
+      }
+    },
+  };
+}
+
+let client: PushClient | undefined;
+
+/** The app's push client: the OneSignal SDK on Android, the demo channel in a browser. */
+export function pushClient(): PushClient {
+  client ??= isNative()
+    ? createNativePushClient(() => import('onesignal-cordova-plugin'))
+    : createWebPushClient({
+        url: () => settings().demoPushUrl,
+        EventSource: typeof EventSource === 'function' ? EventSource : undefined,
+        Notification: typeof Notification === 'function' ? Notification : undefined,
+        document,
+        focusWindow: () => window.focus(),
+      });
+  return client;
+}
+
+// The device's push component runs before any screen of the app; so does the demo channel, which
+// lets a notification opened during the splash reach the home screen once it registers its handler.
+if (!isNative() && typeof EventSource === 'function') {
+  try {
+    (pushClient() as WebPushClient).start();
+  } catch {
+    // a malformed setting is reported by the app's start, not here
+  }
+}
