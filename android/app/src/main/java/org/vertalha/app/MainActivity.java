@@ -1,0 +1,38 @@
+package org.vertalha.app;
+
+import android.content.pm.ActivityInfo;
+import android.content.pm.ApplicationInfo;
+import android.os.Bundle;
+import android.webkit.WebView;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        // The shared Capacitor config keeps WebView debugging off; only a debuggable (debug) build turns it on.
+        if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+            WebView.setWebContentsDebuggingEnabled(true);
+        }
+    }
+
+    /**
+     * The orientation plugin asks for upright portrait when the app allows "portrait" and for
+     * "unspecified" when it allows everything; the app means portrait both ways up, and all four
+     * ways, each within the phone's own rotation lock.
+     */
+    @Override
+    public void setRequestedOrientation(int requestedOrientation) {
+        switch (requestedOrientation) {
+            case ActivityInfo.SCREEN_ORIENTATION_PORTRAIT:
+                super.setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_USER_PORTRAIT);
+                break;
+            case ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED:
+                super.setRequestedOrientation(ActivityInfo.SCREEN_ORIENTATION_FULL_USER);
+                break;
+            default:
+                super.setRequestedOrientation(requestedOrientation);
+        }
+    }
+}

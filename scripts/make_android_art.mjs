@@ -1,0 +1,57 @@
+// Derives the Android start screen and the launcher icons from the app's artwork and writes them
+// to android/app/src/main/res/. Run by hand when the artwork changes: node scripts/make_android_art.mjs
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, renameSync } from 'node:fs';
+import { chromiumPath } from './chromium_path.mjs';
+
+const RES = 'android/app/src/main/res';
+const SPLASH = 'src/images/splash.png';
+
+// The start screen picture, cropped to cover each density's portrait screen (the app starts in
+// portrait). Denser screens scale the xhdpi one: the artwork has no more detail than that.
+const splashSizes = {
+  'drawable-port-mdpi': [320, 480],
+  'drawable-port-hdpi': [480, 800],
+  'drawable-port-xhdpi': [720, 1280],
+  drawable: [320, 480],
+};
+for (const [dir, [w, h]] of Object.entries(splashSizes)) {
+  mkdirSync(`${RES}/${dir}`, { recursive: true });
+  const out = `${RES}/${dir}/splash.png`;
+  const cover = `scale=${w}:${h}:force_original_aspect_ratio=increase:flags=lanczos,crop=${w}:${h}`;
+  // Palette-reduced like the in-app splash, so the start stays light on a cheap phone.
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    SPLASH,
+    '-vf',
+    `${cover},split[a][b];[a]palettegen=max_colors=128[p];[b][p]paletteuse`,
+    `${out}.tmp.png`,
+  ]);
+  renameSync(`${out}.tmp.png`, out);
+}
+
+// Launcher icons for phones older than adaptive icons: the cross of the splash on the icon's blue.
+// The adaptive icon (drawable/ic_launcher_foreground.xml) draws the same cross as a vector.
+const cross = 'M50.4,25.2h7.2v14.4h14.4v7.2h-14.4v36h-7.2v-36h-14.4v-7.2h14.4z';
+const iconSizes = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage();
+for (const [density, size] of Object.entries(iconSizes)) {
+  for (const [name, shape] of [
+    ['ic_launcher', `<rect x="6" y="6" width="96" height="96" rx="18" fill="#1a3558"/>`],
+    ['ic_launcher_round', `<circle cx="54" cy="54" r="48" fill="#1a3558"/>`],
+  ]) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">
+      <svg width="${size}" height="${size}" viewBox="6 6 96 96">${shape}<path d="${cross}" fill="#d4a017"/></svg>
+      </body></html>`,
+    );
+    await page.screenshot({ path: `${RES}/mipmap-${density}/${name}.png`, omitBackground: true });
+  }
+}
+await browser.close();
