@@ -16,7 +16,9 @@ export const REJECTED_WITHOUT_REASONS = 'Verifique os dados informados e tente n
  * anything else (no answer included) is a connection failure.
  */
 export function classifyFormResult(result: RequestResult): FormOutcome {
-  if (result.ok) return { kind: 'success' };
+  // A 2xx answer whose body could not be read (malformed JSON, too large) is still a success.
+  const status = result.status;
+  if (result.ok || (status !== undefined && status >= 200 && status <= 299)) return { kind: 'success' };
   if (result.status === 429) return { kind: 'tooMany' };
   const body = result.body;
   if (result.status !== undefined && isObject(body) && body.sucesso === false) {

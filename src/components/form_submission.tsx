@@ -1,0 +1,128 @@
+import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import { classifyFormResult } from '../backend/form_outcome';
+import { CONNECTION_MESSAGE } from '../backend/load_flow';
+import type { RequestResult } from '../backend/request';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+import background from '../images/background.jpg';
+import { TitleBar } from './title_bar';
+import './form_submission.css';
+
+/** The texts and the route of one form's notices. */
+export interface FormTexts {
+  /** The form's own route: every notice but the success one pops back to it, closing only itself. */
+  ownRoute: string;
+  successTitle: string;
+  successMessage: string;
+  tooManyTitle: string;
+  rejectedTitle: string;
+  connectionTitle: string;
+}
+
+export const REQUIRED = 'Campo obrigatório';
+export const INVALID_TITLE = 'Existem dados inválidos';
+export const INVALID_MESSAGE = 'Verifique os campos destacados em vermelho.';
+export const TOO_MANY_MESSAGE = 'Tente novamente mais tarde.';
+const CONFIRM = 'OK';
+
+/** The required rule: at least one character; nothing is trimmed, so spaces pass. */
+export const required = (text: string): string | undefined => (text.length > 0 ? undefined : REQUIRED);
+
+/** The messages of the failing fields of a form, by field. */
+export type FieldErrors<F extends string> = Partial<Record<F, string>>;
+
+export const hasErrors = (errors: FieldErrors<string>): boolean =>
+  Object.values(errors).some((e) => e !== undefined);
+
+/** "Existem dados inválidos": a tap outside closes it; "OK" pops back to the form. */
+export function showInvalidData(ctx: ScreenContext, ownRoute: string): void {
+  ctx.notice({
+    title: INVALID_TITLE,
+    message: INVALID_MESSAGE,
+    confirmText: CONFIRM,
+    dismissible: true,
+    onConfirm: () => ctx.navigator.popUntil(ownRoute),
+  });
+}
+
+/**
+ * Sends a validated form under the busy overlay and reports the outcome: success pops back to the
+ * home screen; too many submissions, a rejection with its reasons one per line, and every other
+ * failure pop back to the form, which keeps what was typed. An answer that arrives after the form
+ * closed touches nothing.
+ */
+export async function sendForm(
+  ctx: ScreenContext,
+  texts: FormTexts,
+  send: (signal: AbortSignal) => Promise<RequestResult>,
+): Promise<void> {
+  ctx.showBusy();
+  const result = await send(ctx.signal);
+  if (!ctx.active) return;
+  ctx.hideBusy();
+  const outcome = classifyFormResult(result);
+  const back = () => ctx.navigator.popUntil(texts.ownRoute);
+  const notice = (title: string, message: string, onConfirm: () => void) =>
+    ctx.notice({ title, message, confirmText: CONFIRM, dismissible: false, onConfirm });
+  switch (outcome.kind) {
+    case 'success':
+      return notice(texts.successTitle, texts.successMessage, () => ctx.navigator.popToHome());
+    case 'tooMany':
+      return notice(texts.tooManyTitle, TOO_MANY_MESSAGE, back);
+    case 'rejected':
+      return notice(texts.rejectedTitle, outcome.message, back);
+    case 'connection':
+      return notice(texts.connectionTitle, CONNECTION_MESSAGE, back);
+  }
+}
+
+/**
+ * The form submission flow of one form screen. `press` is the "Enviar" handler: it validates (the
+ * screen shows the messages it returns), shows the notice of invalid data or sends; a press while a
+ * send is under way is ignored, so a double press sends once.
+ */
+export function useFormSubmission(texts: FormTexts) {
+  const ctx = useScreen();
+  const sending = useRef(false);
+  return {
+    ctx,
+    send: (request: (signal: AbortSignal) => Promise<RequestResult>) => sendForm(ctx, texts, request),
+    press: (validate: () => boolean, enviar: () => Promise<void>) => {
+      if (sending.current) return;
+      if (!validate()) {
+        showInvalidData(ctx, texts.ownRoute);
+        return;
+      }
+      sending.current = true;
+      void enviar().finally(() => {
+        sending.current = false;
+      });
+    },
+  };
+}
+
+/** A form screen: the title bar, and over the background picture a scrolling column of the fields and "Enviar". */
+export function FormScreen({
+  title,
+  onSend,
+  children,
+}: {
+  title: string;
+  onSend: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="screen">
+      <TitleBar title={title} />
+      <main class="body form-body" style={{ backgroundImage: `url(${background})` }}>
+        {/* Enter in a one-line field would submit a form; here it does nothing. */}
+        <form class="form-column" noValidate onSubmit={(event) => event.preventDefault()}>
+          {children}
+          <button type="button" class="primary-button form-send" onClick={onSend}>
+            Enviar
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,155 @@
+import type { TargetedCompositionEvent, TargetedInputEvent } from 'preact';
+import { useId, useRef } from 'preact/hooks';
+import type { DeleteDirection, TextEdit } from './phone_mask';
+import './text_field.css';
+
+/** Rewrites each change of a field (the telephone mask). */
+export type TextFormat = (
+  previous: string,
+  next: string,
+  cursor: number,
+  direction: DeleteDirection,
+) => TextEdit;
+
+/** Length in characters: an emoji or an accented letter typed as one counts once. */
+export const charCount = (text: string): number => [...text].length;
+
+/** The caret as a number of characters, from an index into the text. */
+const charIndex = (text: string, index: number): number => charCount(text.slice(0, index));
+
+/**
+ * Keeps a text within `max` characters by refusing the excess of what was just inserted (typed or
+ * pasted): the text around the insertion stays, and of the inserted characters only those that fit.
+ * `cursor` is where the caret stands after the insertion, which ends there.
+ */
+export function limitInsertion(previous: string, next: string, cursor: number, max: number): TextEdit {
+  const n = [...next];
+  if (n.length <= max) return { text: next, cursor };
+  const p = [...previous];
+  const caret = charIndex(next, cursor);
+  let suffix = 0;
+  while (
+    suffix < n.length - caret &&
+    suffix < p.length &&
+    n[n.length - 1 - suffix] === p[p.length - 1 - suffix]
+  )
+    suffix++;
+  let prefix = 0;
+  const prefixRoom = Math.min(p.length, n.length) - suffix;
+  while (prefix < prefixRoom && n[prefix] === p[prefix]) prefix++;
+  const inserted = n.slice(prefix, n.length - suffix);
+  const kept = inserted.slice(0, Math.max(0, max - prefix - suffix));
+  let chars = [...n.slice(0, prefix), ...kept, ...n.slice(n.length - suffix)];
+  let caretChars = prefix + kept.length;
+  if (chars.length > max) {
+    chars = chars.slice(0, max);
+    caretChars = Math.min(caretChars, max);
+  }
+  return { text: chars.join(''), cursor: chars.slice(0, caretChars).join('').length };
+}
+
+interface Props {
+  label: string;
+  value: string;
+  maxLength: number;
+  onChange: (text: string) => void;
+  /** The message shown in red under the field; none when undefined. */
+  error?: string;
+  /** A multi-line field showing this many lines (Enter starts a new line). */
+  lines?: number;
+  type?: 'text' | 'tel';
+  inputMode?: 'text' | 'email' | 'tel';
+  autoComplete?: string;
+  format?: TextFormat;
+}
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/**
+ * A filled text field with a floating label, a counter "n/max" and an error text under it. The
+ * field refuses characters beyond its maximum, pasted ones included, and may rewrite each change.
+ */
+export function TextField({
+  label,
+  value,
+  maxLength,
+  onChange,
+  error,
+  lines,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  format,
+}: Props) {
+  const id = useId();
+  const beforeComposition = useRef<string | undefined>(undefined);
+
+  const apply = (el: Field, previous: string, direction: DeleteDirection) => {
+    let edit: TextEdit = { text: el.value, cursor: el.selectionStart ?? el.value.length };
+    if (format) edit = format(previous, edit.text, edit.cursor, direction);
+    edit = limitInsertion(previous, edit.text, edit.cursor, maxLength);
+    if (el.value !== edit.text) {
+      el.value = edit.text;
+      if (el === document.activeElement) el.setSelectionRange(edit.cursor, edit.cursor);
+    }
+    if (edit.text !== value) onChange(edit.text);
+  };
+
+  const onInput = (event: TargetedInputEvent<Field>) => {
+    const el = event.currentTarget;
+    // While a keyboard composes a word the text is taken as it stands; the rules apply once it ends.
+    if (event.isComposing) {
+      if (el.value !== value) onChange(el.value);
+      return;
+    }
+    apply(el, value, event.inputType === 'deleteContentForward' ? 'forward' : 'backward');
+  };
+
+  const common = {
+    id,
+    class: 'text-field-input',
+    value,
+    onInput,
+    onCompositionStart: () => {
+      beforeComposition.current = value;
+    },
+    onCompositionEnd: (event: TargetedCompositionEvent<Field>) => {
+      apply(event.currentTarget, beforeComposition.current ?? value, 'backward');
+      beforeComposition.current = undefined;
+    },
+    'aria-invalid': error !== undefined ? ('true' as const) : undefined,
+    'aria-describedby': `${id}-help`,
+    autoComplete,
+    inputMode,
+  };
+
+  return (
+    <div
+      class="text-field"
+      data-filled={value !== '' ? 'true' : undefined}
+      data-error={error !== undefined ? 'true' : undefined}
+    >
+      <div class="text-field-box">
+        <label class="text-field-label" for={id}>
+          {label}
+        </label>
+        {lines ? (
+          <textarea {...common} rows={lines} />
+        ) : (
+          <input
+            {...common}
+            {...(type === 'tel' ? { type: 'tel' as const } : { type: 'text' as const })}
+            autoCapitalize={inputMode === 'email' ? 'none' : undefined}
+            spellcheck={inputMode === 'email' ? false : undefined}
+          />
+        )}
+      </div>
+      <div class="text-field-help" id={`${id}-help`}>
+        {error !== undefined ? <span class="text-field-error">{error}</span> : null}
+        <span class="text-field-counter">
+          {charCount(value)}/{maxLength}
+        </span>
+      </div>
+    </div>
+  );
+}

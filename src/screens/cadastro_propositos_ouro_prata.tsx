@@ -1,0 +1,50 @@
+import { useState } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { FormScreen, required, useFormSubmission, type FormTexts } from '../components/form_submission';
+import { TextField } from '../components/text_field';
+import './cadastro_propositos_ouro_prata.css';
+
+export const CADASTRO_FORM: FormTexts = {
+  ownRoute: '/cadastro_propositos_ouro_prata',
+  successTitle: 'Nome enviado!',
+  successMessage: 'Seu nome está no memorial para Israel!',
+  tooManyTitle: 'Foram feitos muitos envios',
+  rejectedTitle: 'Erro ao enviar o cadastro',
+  connectionTitle: 'Não foi possível enviar o cadastro',
+};
+
+function useCadastroPropositosOuroPrataPageState() {
+  const form = useFormSubmission(CADASTRO_FORM);
+  const [_nome, setNome] = useState('');
+  const [_erro, setErro] = useState<string | undefined>(undefined);
+
+  const _enviarCadastro = () =>
+    form.send((signal) => endpoints.sendMemorialName({ app_nome: _nome }, signal));
+
+  const _enviar = () =>
+    form.press(() => {
+      const erro = required(_nome);
+      setErro(erro);
+      return erro === undefined;
+    }, _enviarCadastro);
+
+  return { _nome, setNome, _erro, _enviar };
+}
+
+/** The memorial campaign: one name, carried to the memorial in Israel. */
+export function CadastroPropositosOuroPrataPage() {
+  const s = useCadastroPropositosOuroPrataPageState();
+  return (
+    <FormScreen title="Propósito Ouro e Prata" onSend={s._enviar}>
+      <p class="memorial-intro">Informe seu nome abaixo para que ele seja levado no memorial para Israel:</p>
+      <TextField
+        label="Informe seu nome aqui"
+        value={s._nome}
+        maxLength={80}
+        onChange={s.setNome}
+        error={s._erro}
+        autoComplete="name"
+      />
+    </FormScreen>
+  );
+}

@@ -1,0 +1,117 @@
+import { useState } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { isValidEmail } from '../components/email_rule';
+import {
+  FormScreen,
+  hasErrors,
+  required,
+  useFormSubmission,
+  type FieldErrors,
+  type FormTexts,
+} from '../components/form_submission';
+import { reformatPhone } from '../components/phone_mask';
+import { TextField } from '../components/text_field';
+
+export const MENSAGEM_FORM: FormTexts = {
+  ownRoute: '/mensagem_ap',
+  successTitle: 'Atenção',
+  successMessage: 'Mensagem enviada com sucesso!',
+  tooManyTitle: 'Foram enviadas muitas mensagens',
+  rejectedTitle: 'Erro ao enviar mensagem',
+  connectionTitle: 'Não foi possível enviar mensagem',
+};
+
+type Campo = '_nome' | '_email' | '_telefone' | '_mensagem';
+
+export interface Mensagem {
+  _nome: string;
+  _email: string;
+  _telefone: string;
+  _mensagem: string;
+}
+
+/** The rules of the four fields: what each failing field shows under it. */
+export function validarMensagem(m: Mensagem): FieldErrors<Campo> {
+  return {
+    _nome: required(m._nome),
+    _email: required(m._email) ?? (isValidEmail(m._email) ? undefined : 'E-mail inválido'),
+    // The mask makes 14 characters of ten digits and 15 of eleven; anything shorter is incomplete.
+    _telefone: m._telefone !== '' && m._telefone.length < 14 ? 'Telefone inválido' : undefined,
+    _mensagem: required(m._mensagem),
+  };
+}
+
+function useMensagemApostoloPageState() {
+  const form = useFormSubmission(MENSAGEM_FORM);
+  const [campos, setCampos] = useState<Mensagem>({ _nome: '', _email: '', _telefone: '', _mensagem: '' });
+  const [_erros, setErros] = useState<FieldErrors<Campo>>({});
+
+  const set = (campo: Campo) => (text: string) => setCampos((c) => ({ ...c, [campo]: text }));
+
+  const _enviarMensagem = () =>
+    form.send((signal) =>
+      endpoints.sendMessage(
+        {
+          app_nome: campos._nome,
+          app_email: campos._email,
+          app_telefone: campos._telefone,
+          app_mensagem: campos._mensagem,
+        },
+        signal,
+      ),
+    );
+
+  const _enviar = () =>
+    form.press(() => {
+      const erros = validarMensagem(campos);
+      setErros(erros);
+      return !hasErrors(erros);
+    }, _enviarMensagem);
+
+  return { ...campos, _erros, set, _enviar };
+}
+
+/** The message to the apostle: name, e-mail, an optional telephone and the message. */
+export function MensagemApostoloPage() {
+  const s = useMensagemApostoloPageState();
+  return (
+    <FormScreen title="Mensagem ao Apóstolo" onSend={s._enviar}>
+      <TextField
+        label="Informe seu nome"
+        value={s._nome}
+        maxLength={100}
+        onChange={s.set('_nome')}
+        error={s._erros._nome}
+        autoComplete="name"
+      />
+      <TextField
+        label="Informe seu e-mail"
+        value={s._email}
+        maxLength={50}
+        onChange={s.set('_email')}
+        error={s._erros._email}
+        inputMode="email"
+        autoComplete="email"
+      />
+      <TextField
+        label="Informe seu telefone"
+        value={s._telefone}
+        maxLength={15}
+        onChange={s.set('_telefone')}
+        error={s._erros._telefone}
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel-national"
+        format={reformatPhone}
+      />
+      <TextField
+        label="Informe a mensagem"
+        value={s._mensagem}
+        maxLength={500}
+        onChange={s.set('_mensagem')}
+        error={s._erros._mensagem}
+        lines={4}
+      />
+    </FormScreen>
+  );
+}
