@@ -6,7 +6,9 @@ import { Navigator } from './navigation/navigator';
 import { exitApp, onBackButton } from './platform/back_button';
 import { AlbunsFotosPage } from './screens/albuns_fotos';
 import { FotosPage } from './screens/fotos';
+import { CadastroPropositosOuroPrataPage } from './screens/cadastro_propositos_ouro_prata';
 import { HomePage } from './screens/home';
+import { MensagemApostoloPage } from './screens/mensagem_apostolo';
 import { IgrejasPage } from './screens/igrejas';
 import { IgrejasEncontradasPage } from './screens/igrejas_encontradas';
 import { MilagresPage, NoticiasPage, PalavrasPage } from './screens/noticias_milagres_palavras';
@@ -23,7 +25,7 @@ export const routes: RouteTable = {
   // '/video': VideoPage,
   '/albuns_fotos': AlbunsFotosPage,
   '/fotos': FotosPage,
-  // '/mensagem_ap': MensagemApostoloPage,
+  '/mensagem_ap': MensagemApostoloPage,
   '/noticias': NoticiasPage,
   '/milagres': MilagresPage,
   '/palavras': PalavrasPage,
@@ -32,7 +34,7 @@ export const routes: RouteTable = {
   '/reunioes': ReunioesPage,
   '/igrejas': IgrejasPage,
   '/igrejas_encontradas': IgrejasEncontradasPage,
-  // '/cadastro_propositos_ouro_prata': CadastroPropositosOuroPrataPage,
+  '/cadastro_propositos_ouro_prata': CadastroPropositosOuroPrataPage,
 };
 
 /** The app frame: splash, then the navigation stack with home at its bottom, the overlay above all. */
