@@ -60,14 +60,18 @@ export class Backend {
     await fetch(`${this.url}/__test/faults?session=${encodeURIComponent(this.session)}`, { method: 'DELETE' });
   }
 
-  /** Sends a push notification to this test's app over the demo channel. */
-  async notify(additionalData: unknown, title = 'Vertalha', body = 'Nova notificação'): Promise<void> {
+  /**
+   * Sends a push notification to this test's app over the demo channel; resolves to the number of
+   * open apps it reached (0 while the app's event stream is not connected yet).
+   */
+  async notify(additionalData: unknown, title = 'Vertalha', body = 'Nova notificação'): Promise<number> {
     const res = await fetch(`${this.url}/push/send?session=${encodeURIComponent(this.session)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-test-session': this.session },
       body: JSON.stringify({ title, body, additionalData }),
     });
     expect(res.ok).toBe(true);
+    return ((await res.json()) as { sent: number }).sent;
   }
 }
 

@@ -31,11 +31,27 @@ describe('actionFor: what an opened notification leads to', () => {
     ['N with a null id', { tipo: 'N', id: null }, { kind: 'article', tipo: 'N', id: undefined }],
     ['N with an object id', { tipo: 'N', id: { x: 1 } }, { kind: 'article', tipo: 'N', id: undefined }],
     ['N with a true id', { tipo: 'N', id: true }, { kind: 'article', tipo: 'N', id: undefined }],
-    ['V', { tipo: 'V', id: 42, titulo: 'Culto' }, { kind: 'video', apostolo: false, id: '42', titulo: 'Culto' }],
-    ['VA', { tipo: 'VA', id: '7', titulo: 'Palavra' }, { kind: 'video', apostolo: true, id: '7', titulo: 'Palavra' }],
+    [
+      'V',
+      { tipo: 'V', id: 42, titulo: 'Culto' },
+      { kind: 'video', apostolo: false, id: '42', titulo: 'Culto' },
+    ],
+    [
+      'VA',
+      { tipo: 'VA', id: '7', titulo: 'Palavra' },
+      { kind: 'video', apostolo: true, id: '7', titulo: 'Palavra' },
+    ],
     ['V without titulo', { tipo: 'V', id: 1 }, { kind: 'video', apostolo: false, id: '1', titulo: 'null' }],
-    ['V with a number titulo', { tipo: 'V', id: 1, titulo: 5 }, { kind: 'video', apostolo: false, id: '1', titulo: '5' }],
-    ['V without id', { tipo: 'V', titulo: 'x' }, { kind: 'video', apostolo: false, id: undefined, titulo: 'x' }],
+    [
+      'V with a number titulo',
+      { tipo: 'V', id: 1, titulo: 5 },
+      { kind: 'video', apostolo: false, id: '1', titulo: '5' },
+    ],
+    [
+      'V without id',
+      { tipo: 'V', titulo: 'x' },
+      { kind: 'video', apostolo: false, id: undefined, titulo: 'x' },
+    ],
   ];
   it.each(cases)('%s', (_name, data, expected) => {
     expect(actionFor(data)).toEqual(expected);
@@ -114,7 +130,10 @@ function controlledFetch() {
             url,
             answer: (body, status = 200) =>
               resolve(
-                new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } }),
+                new Response(JSON.stringify(body), {
+                  status,
+                  headers: { 'content-type': 'application/json' },
+                }),
               ),
           });
         }),
@@ -146,7 +165,10 @@ function open(data: unknown, handler = notificationHandler(home)) {
 
 describe('opening a notification', () => {
   it('"tv" closes the screen on show and opens the live TV above home', () => {
-    const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/video', args: { titulo: 'a', link: 'b' } }]);
+    const { navigator } = renderStack(routes, [
+      { name: '/' },
+      { name: '/video', args: { titulo: 'a', link: 'b' } },
+    ]);
     open({ tipo: 'tv' });
     expect(names(navigator)).toEqual(['/', '/tv']);
     expect(navigator.stack[1]?.args).toBeUndefined();
@@ -172,27 +194,33 @@ describe('opening a notification', () => {
   it.each([
     ['V', { tipo: 'V', id: 42, titulo: 'Culto de domingo' }, '/app/videos/42/link'],
     ['VA', { tipo: 'VA', id: '7', titulo: 'Palavra do Apóstolo' }, '/app/videos_apostolo/7/link'],
-  ])('"%s" asks for the link under the busy overlay, then plays it with the title', async (_k, data, path) => {
-    const calls = stubBackend({ [path]: { body: { link: 'https://media.test/v.m3u8' } } });
-    const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/eventos' }]);
-    open(data);
-    expect(names(navigator)).toEqual(['/']);
-    expect(navigator.busy).toBe(true);
-    await waitFor(() => expect(names(navigator)).toEqual(['/', '/video']));
-    expect(navigator.stack[1]?.args).toEqual({ titulo: data.titulo, link: 'https://media.test/v.m3u8' });
-    expect(navigator.busy).toBe(false);
-    expect(calls.map((c) => c.url)).toEqual([`https://api.test${path}`]);
-    expect(calls[0]?.headers['X-Access-Token']).toBe('A'.repeat(32));
-  });
+  ])(
+    '"%s" asks for the link under the busy overlay, then plays it with the title',
+    async (_k, data, path) => {
+      const calls = stubBackend({ [path]: { body: { link: 'https://media.test/v.m3u8' } } });
+      const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/eventos' }]);
+      open(data);
+      expect(names(navigator)).toEqual(['/']);
+      expect(navigator.busy).toBe(true);
+      await waitFor(() => expect(names(navigator)).toEqual(['/', '/video']));
+      expect(navigator.stack[1]?.args).toEqual({ titulo: data.titulo, link: 'https://media.test/v.m3u8' });
+      expect(navigator.busy).toBe(false);
+      expect(calls.map((c) => c.url)).toEqual([`https://api.test${path}`]);
+      expect(calls[0]?.headers['X-Access-Token']).toBe('A'.repeat(32));
+    },
+  );
 
-  it.each(['N', 'M', 'P'])('"%s" opens the article record of the single-article answer above home', async (tipo) => {
-    const record = { titulo: 'Igreja inaugura templo', texto_destaque: '<b>x</b>' };
-    stubBackend({ [`/app/nmp/${tipo}/42`]: { body: { data: record } } });
-    const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/tv' }]);
-    open({ tipo, id: 42 });
-    await waitFor(() => expect(names(navigator)).toEqual(['/', '/noticia_milagre_palavra']));
-    expect(navigator.stack[1]?.args).toEqual({ tipo, conteudo: record });
-  });
+  it.each(['N', 'M', 'P'])(
+    '"%s" opens the article record of the single-article answer above home',
+    async (tipo) => {
+      const record = { titulo: 'Igreja inaugura templo', texto_destaque: '<b>x</b>' };
+      stubBackend({ [`/app/nmp/${tipo}/42`]: { body: { data: record } } });
+      const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/tv' }]);
+      open({ tipo, id: 42 });
+      await waitFor(() => expect(names(navigator)).toEqual(['/', '/noticia_milagre_palavra']));
+      expect(navigator.stack[1]?.args).toEqual({ tipo, conteudo: record });
+    },
+  );
 
   it.each([
     ['a slash', 'a/b', 'https://api.test/app/nmp/N/a%2Fb'],
@@ -209,7 +237,11 @@ describe('opening a notification', () => {
   const failures: Array<[string, unknown, Parameters<typeof stubBackend>[0][string] | undefined]> = [
     ['a 404', { tipo: 'V', id: 42 }, { status: 404, body: { message: 'Não encontrado' } }],
     ['a 500', { tipo: 'N', id: 42 }, { status: 500, body: { data: {} } }],
-    ['an HTML page with status 200', { tipo: 'V', id: 42 }, { body: '<html></html>', contentType: 'text/html' }],
+    [
+      'an HTML page with status 200',
+      { tipo: 'V', id: 42 },
+      { body: '<html></html>', contentType: 'text/html' },
+    ],
     ['no connection', { tipo: 'VA', id: 42 }, 'network-error'],
     ['an answer without link', { tipo: 'V', id: 42 }, { body: { url: 'x' } }],
     ['a link that is not a text', { tipo: 'V', id: 42 }, { body: { link: 5 } }],
@@ -225,7 +257,13 @@ describe('opening a notification', () => {
     const calls = stubBackend(
       answer === undefined
         ? {}
-        : { [path]: answer, '/app/nmp/N/42': answer, '/app/nmp/M/42': answer, '/app/nmp/P/42': answer, '/app/videos_apostolo/42/link': answer },
+        : {
+            [path]: answer,
+            '/app/nmp/N/42': answer,
+            '/app/nmp/M/42': answer,
+            '/app/nmp/P/42': answer,
+            '/app/videos_apostolo/42/link': answer,
+          },
     );
     const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/tv' }]);
     open(data);

@@ -52,7 +52,9 @@ interface Destination {
 /** What the article endpoint's answer opens: its `data` object on the article screen. */
 function articleDestination(tipo: string, body: ParsedBody): Destination | undefined {
   const data = isObject(body) ? body.data : undefined;
-  return isObject(data) ? { route: '/noticia_milagre_palavra', args: { tipo, conteudo: data as JsonObject } } : undefined;
+  return isObject(data)
+    ? { route: '/noticia_milagre_palavra', args: { tipo, conteudo: data as JsonObject } }
+    : undefined;
 }
 
 /** What a video link answer opens: the player with the notification's title and the answer's link. */
@@ -95,13 +97,23 @@ export async function runAction(home: ScreenContext, action: PushAction, signal:
     case 'article': {
       const { tipo, id } = action;
       if (id === undefined) return fetchFailure(home);
-      return fetchThenOpen(home, signal, (s) => endpoints.article(tipo, id, s), (b) => articleDestination(tipo, b));
+      return fetchThenOpen(
+        home,
+        signal,
+        (s) => endpoints.article(tipo, id, s),
+        (b) => articleDestination(tipo, b),
+      );
     }
     case 'video': {
       const { apostolo, id, titulo } = action;
       if (id === undefined) return fetchFailure(home);
       const send = apostolo ? endpoints.apostleVideoLink : endpoints.videoLink;
-      return fetchThenOpen(home, signal, (s) => send(id, s), (b) => videoDestination(titulo, b));
+      return fetchThenOpen(
+        home,
+        signal,
+        (s) => send(id, s),
+        (b) => videoDestination(titulo, b),
+      );
     }
   }
 }

@@ -24,7 +24,10 @@ export interface OneSignalSdk {
   Debug: { setLogLevel(level: number): void; setAlertLevel(level: number): void };
   initialize(appId: string): void;
   Notifications: {
-    addEventListener(event: 'click', listener: (event: { notification: { additionalData?: unknown } }) => void): void;
+    addEventListener(
+      event: 'click',
+      listener: (event: { notification: { additionalData?: unknown } }) => void,
+    ): void;
     requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
   };
 }
@@ -35,7 +38,8 @@ export interface OneSignalSdk {
  */
 export function unwrapDefault(module: unknown): OneSignalSdk {
   let value = module as { default?: unknown; Notifications?: unknown } | undefined;
-  for (let i = 0; i < 3 && value && !value.Notifications && value.default; i++) value = value.default as typeof value;
+  for (let i = 0; i < 3 && value && !value.Notifications && value.default; i++)
+    value = value.default as typeof value;
   return value as OneSignalSdk;
 }
 
@@ -51,14 +55,14 @@ export function createNativePushClient(load: () => Promise<unknown>): PushClient
   let attached = false;
   const withSdk = (call: (os: OneSignalSdk) => unknown) => {
     sdk ??= load().then(unwrapDefault);
-    sdk
-      .then(call)
-      .then(undefined, () => undefined);
+    sdk.then(call).then(undefined, () => undefined);
   };
   const attach = (os: OneSignalSdk) => {
     if (attached) return;
     attached = true;
-    os.Notifications.addEventListener('click', (event) => deliver(handlers, event?.notification?.additionalData));
+    os.Notifications.addEventListener('click', (event) =>
+      deliver(handlers, event?.notification?.additionalData),
+    );
   };
   return {
     addClickListener(handler) {
