@@ -1,5 +1,4 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import {
@@ -56,32 +55,19 @@ async function openNotification(page: Page, backend: Backend, additionalData: un
 const appRequests = async (backend: Backend) =>
   (await backend.requested()).filter((r) => r.includes(' /app/'));
 
-test('"tv" opened on the video route pops it and opens the live TV route above home', async ({
+test('"tv" opened while a video plays closes the player and opens the live TV above home', async ({
   page,
   appUrl,
   backend,
 }) => {
-  await openHome(page, appUrl);
-  await pushRoute(page, '/video', { titulo: 'Culto de domingo', link: `${backend.url}/media/video.mp4` });
-  await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
-  await openNotification(page, backend, { tipo: 'tv' });
-  await expect(topScreen(page)).toHaveAttribute('data-route', '/tv');
-  expect(await stack(page)).toEqual([{ name: '/' }, { name: '/tv' }]);
-});
-
-test('"tv" opened while a video plays closes the player and shows the live TV', async ({
-  page,
-  appUrl,
-  backend,
-}) => {
-  test.fixme(!hasRoutes(['/video', '/tv']), 'the video and TV screens are not registered yet');
   await openHome(page, appUrl);
   await pushRoute(page, '/video', { titulo: 'Culto de domingo', link: `${backend.url}/media/video.mp4` });
   await expect(topScreen(page).getByRole('heading', { name: 'Culto de domingo' })).toBeVisible();
   await openNotification(page, backend, { tipo: 'tv' });
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/tv');
   await expect(topScreen(page).getByRole('heading', { name: 'TV' })).toBeVisible();
   await expect(page.locator('section.page[data-route="/video"]')).toHaveCount(0);
-  expect(await pages(page)).toEqual(['/', '/tv']);
+  expect(await stack(page)).toEqual([{ name: '/' }, { name: '/tv' }]);
 });
 
 test('"doacoes" opened on the events screen shows the donation notice over home; "Ok" opens the page', async ({
@@ -122,7 +108,7 @@ for (const { tipo, path, titulo } of [
   { tipo: 'V', path: '/app/videos/42/link', titulo: 'Culto de domingo' },
   { tipo: 'VA', path: '/app/videos_apostolo/42/link', titulo: 'Palavra do Apóstolo: a colheita' },
 ]) {
-  test(`"${tipo}" with id 42 asks for ${path} under the overlay and opens the player above home`, async ({
+  test(`"${tipo}" with id 42 asks for ${path} under the overlay and plays it with its title above home`, async ({
     page,
     appUrl,
     backend,
@@ -138,21 +124,10 @@ for (const { tipo, path, titulo } of [
       { name: '/video', args: { titulo, link: `${backend.url}/media/video.mp4` } },
     ]);
     expect(await appRequests(backend)).toContain(`GET ${path}`);
+    await expect(topScreen(page).getByRole('heading', { name: titulo })).toBeVisible();
+    await expect(topScreen(page).locator('video')).toHaveCount(1);
   });
 }
-
-test('"V" with id 42 plays the video with the title of the notification', async ({
-  page,
-  appUrl,
-  backend,
-}) => {
-  test.fixme(!hasRoutes(['/video']), 'the video screen is not registered yet');
-  await openHome(page, appUrl);
-  await openNotification(page, backend, { tipo: 'V', id: 42, titulo: 'Culto de domingo' });
-  await expect(topScreen(page).getByRole('heading', { name: 'Culto de domingo' })).toBeVisible();
-  await expect(topScreen(page).locator('video')).toHaveCount(1);
-  await expect(busyOverlay(page)).toHaveCount(0);
-});
 
 test('"N" opens the article titled "Notícia" directly above home', async ({ page, appUrl, backend }) => {
   await openHome(page, appUrl);
@@ -324,9 +299,3 @@ test('npm run notify sends a notification that the app shows and opens', async (
   await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
   expect(await appRequests(backend)).toEqual(['GET /app/videos/42/link']);
 });
-
-/** Whether the route table draws these routes yet (their screens are written alongside this one). */
-function hasRoutes(routes: string[]): boolean {
-  const table = readFileSync('src/app.tsx', 'utf8');
-  return routes.every((r) => new RegExp(`^\\s*'${r}':`, 'm').test(table));
-}
