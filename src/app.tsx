@@ -15,14 +15,17 @@ import { MilagresPage, NoticiasPage, PalavrasPage } from './screens/noticias_mil
 import { NoticiaMilagrePalavraPage } from './screens/noticia_milagre_palavra';
 import { EventosPage } from './screens/eventos';
 import { ReunioesPage } from './screens/reunioes';
+import { TvPage } from './screens/tv';
+import { VideoPage } from './screens/video';
+import { VideosPage } from './screens/videos';
 import { Splash } from './splash';
 
 /** The sixteen routes of the app, in this order; every push names one of them. */
 export const routes: RouteTable = {
   '/': HomePage,
-  // '/tv': TvPage,
-  // '/videos': VideosPage,
-  // '/video': VideoPage,
+  '/tv': TvPage,
+  '/videos': VideosPage,
+  '/video': VideoPage,
   '/albuns_fotos': AlbunsFotosPage,
   '/fotos': FotosPage,
   '/mensagem_ap': MensagemApostoloPage,

@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { Icon } from '../icon';
+import type { ControlsConfiguration } from './config';
+import type { Player } from './player';
+
+/** "m:ss" (minutes padded to two digits), "h:mm:ss" from an hour on; unknown reads "00:00". */
+export function formatTime(seconds: number): string {
+  const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+}
+
+function usePlayerState(player: Player) {
+  const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
+  useEffect(() => player.watch(() => redraw()), [player]);
+  return player.state;
+}
+
+/** Seconds buffered up to, from the play position on (for the lighter band of the progress bar). */
+function bufferedEnd(video: HTMLVideoElement): number {
+  const t = video.currentTime;
+  const ranges = video.buffered;
+  for (let i = 0; i < ranges.length; i += 1) if (ranges.start(i) <= t + 0.5 && t <= ranges.end(i)) return ranges.end(i);
+  return t;
+}
+
+/**
+ * The controls of the video: a dark translucent bar with play/pause, the time and a progress bar to
+ * seek, a large play/pause in the centre that becomes replay at the end, a loading indicator while
+ * buffering, and the error view with "Retry". A tap shows them; they fade out a few seconds into
+ * playing, and stay while the video is paused, ended or a keyboard is in them.
+ */
+export function VideoControls({ player, config }: { player: Player; config: ControlsConfiguration }) {
+  const state = usePlayerState(player);
+  const root = useRef<HTMLDivElement>(null);
+  const [visible, setVisible] = useState(true);
+  /** The position under the finger while the progress bar is dragged. */
+  const [dragging, setDragging] = useState<number | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const playing = state.playing;
+
+  const keepShowing = () => {
+    const focused = root.current?.querySelector(':focus-visible');
+    return !playing || dragging !== null || !!focused;
+  };
+  const keepRef = useRef(keepShowing);
+  keepRef.current = keepShowing;
+
+  /** Shows the controls and starts the count to hiding them again. */
+  const poke = useCallback(() => {
+    setVisible(true);
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      if (!keepRef.current()) setVisible(false);
+    }, config.hideAfterMs);
+  }, [config.hideAfterMs]);
+
+  useEffect(() => {
+    if (playing) poke();
+    else {
+      clearTimeout(hideTimer.current);
+      setVisible(true);
+    }
+  }, [playing, poke]);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
+
+  if (state.status === 'failed') {
+    return (
+      <div class="vp-controls">
+        <div class="vp-error">
+          <Icon name="alert" size={40} />
+          <p class="vp-error-text">Video can't be played</p>
+          <button type="button" class="vp-retry" onClick={() => player.retry()}>
+            Retry
+          </button>
+        </div>
+      </div>
+    );
+  }
+
+  const ended = state.ended;
+  const toggle = () => {
+    if (playing) player.pause();
+    else player.play();
+    poke();
+  };
+  const centre = ended ? 'replay' : playing ? 'pause' : 'play';
+  const centreLabel = ended ? 'Replay' : playing ? 'Pause' : 'Play';
+  const duration = Number.isFinite(state.duration) ? state.duration : 0;
+  const position = dragging ?? state.position;
+  const fraction = duration > 0 ? Math.min(1, position / duration) : 0;
+  const loaded = duration > 0 ? Math.min(1, bufferedEnd(player.element) / duration) : 0;
+  const showSpinner = state.buffering && !state.needsTap;
+
+  return (
+    // A tap on the picture shows the controls, or hides them while playing; keyboards reach them by focus.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    <div
+      class="vp-controls"
+      ref={root}
+      data-visible={visible ? 'true' : 'false'}
+      style={{ '--vp-fade': `${config.fadeMs}ms` }}
+      onClick={(event) => {
+        const onControl = (event.target as Element).closest('button, input');
+        if (!onControl && visible && playing) {
+          clearTimeout(hideTimer.current);
+          setVisible(false);
+        } else poke();
+      }}
+      onFocusIn={poke}
+    >
+      {showSpinner ? (
+        <div class="vp-spinner" role="status" aria-label="Loading">
+          <svg viewBox="0 0 48 48" aria-hidden="true">
+            <circle cx="24" cy="24" r="20" fill="none" stroke-width="4" />
+          </svg>
+        </div>
+      ) : null}
+      <div class="vp-chrome">
+        {showSpinner ? null : (
+          <button type="button" class="vp-centre" aria-label={centreLabel} onClick={toggle}>
+            <Icon name={centre} size={56} />
+          </button>
+        )}
+        <div class="vp-bar">
+          <button type="button" class="vp-toggle" aria-label={playing ? 'Pause' : 'Play'} onClick={toggle}>
+            <Icon name={playing ? 'pause' : 'play'} size={28} />
+          </button>
+          <span class="vp-time">{`${formatTime(position)} / ${formatTime(duration)}`}</span>
+          <input
+            type="range"
+            class="vp-progress"
+            aria-label="Seek"
+            aria-valuetext={`${formatTime(position)} of ${formatTime(duration)}`}
+            min={0}
+            max={duration || 1}
+            step="any"
+            value={position}
+            disabled={duration <= 0}
+            style={{ '--vp-played': `${fraction * 100}%`, '--vp-loaded': `${Math.max(fraction, loaded) * 100}%` }}
+            onPointerDown={() => setDragging(state.position)}
+            onInput={(event) => {
+              setDragging(Number((event.target as HTMLInputElement).value));
+              poke();
+            }}
+            onChange={(event) => {
+              player.seek(Number((event.target as HTMLInputElement).value));
+              setDragging(null);
+              poke();
+            }}
+            onPointerUp={() => setDragging(null)}
+            onPointerCancel={() => setDragging(null)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import type { Buffering } from './config';
+
+/** What plays a source into the `<video>` element: hls.js, dashjs or the element itself. */
+export type EngineKind = 'hls' | 'dash' | 'native';
+
+export interface EngineOptions {
+  live: boolean;
+  /** Start position in seconds (ignored for a live source, which starts at its live edge). */
+  startAt: number;
+  buffering: Buffering;
+  /** A failure the engine cannot get over; the player shows its error. */
+  onFatal: (detail: string) => void;
+}
+
+export interface Engine {
+  /** Stops every request of the engine and detaches it from the element. */
+  destroy(): void;
+}
+
+export type EngineFactory = (video: HTMLVideoElement, url: string, options: EngineOptions) => Engine;
+
+/** Only web addresses are played; anything else from the backend is a source that cannot play. */
+export function mediaUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The engine follows the source: `.m3u8` is HLS, `.mpd` is DASH, anything else a progressive file. */
+export function engineKind(url: string): EngineKind {
+  const path = new URL(url).pathname.toLowerCase();
+  if (path.endsWith('.m3u8')) return 'hls';
+  if (path.endsWith('.mpd')) return 'dash';
+  return 'native';
+}
+
+/** A progressive file (or a stream the browser plays itself) straight into the element. */
+export const attachNative: EngineFactory = (video, url, { live, startAt }) => {
+  video.preload = 'auto';
+  if (!live && startAt > 0) video.currentTime = startAt;
+  video.src = url;
+  return {
+    destroy() {
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+};
+
+/**
+ * The engine of a kind. hls.js and dashjs are large, so each is its own chunk, fetched only when a
+ * player needs it; the plain element costs nothing.
+ */
+export function loadEngine(kind: EngineKind): Promise<EngineFactory> {
+  switch (kind) {
+    case 'hls':
+      return import('./hls_engine').then((m) => m.attachHls);
+    case 'dash':
+      return import('./dash_engine').then((m) => m.attachDash);
+    default:
+      return Promise.resolve(attachNative);
+  }
+}

@@ -1,0 +1,57 @@
+import Hls, { type HlsConfig } from 'hls.js';
+import type { Buffering } from './config';
+import { attachNative, type EngineFactory } from './engine';
+
+/**
+ * hls.js settings from the player configuration. How the buffering values map:
+ * - minimum buffer (25000 ms) -> `maxBufferLength: 25`: hls.js keeps loading while less than this
+ *   many seconds lie ahead of the play position; it is the buffer it guarantees.
+ * - maximum buffer (6553600 ms) -> `maxMaxBufferLength: 6553.6`: hls.js may grow the buffer up to
+ *   this many seconds while it stays under `maxBufferSize` (60 MB), its memory ceiling, which on a
+ *   phone ends the growth long before.
+ * - before playback starts (3000 ms) and before it resumes after a stall (6000 ms): hls.js has no
+ *   such settings (the element plays as soon as it can); the player's own start and resume gates
+ *   hold playback until that much is buffered (see player.ts).
+ * The source's live flag starts at the live edge (`startPosition: -1`, three target durations
+ * behind it) and reports an endless duration; a video starts at its start position.
+ */
+export function hlsConfig(live: boolean, startAt: number, buffering: Buffering): Partial<HlsConfig> {
+  return {
+    debug: false,
+    enableWorker: true,
+    autoStartLoad: true,
+    startPosition: live ? -1 : startAt,
+    maxBufferLength: buffering.minBufferMs / 1000,
+    maxMaxBufferLength: buffering.maxBufferMs / 1000,
+    maxBufferSize: 60 * 1000 * 1000,
+    // What was played is kept 30 s for a short seek back, then freed: cheap phones have little memory.
+    backBufferLength: 30,
+    // Quality is the player's choice, never above what the frame can show.
+    capLevelToPlayerSize: true,
+    lowLatencyMode: false,
+    liveSyncDurationCount: 3,
+    liveDurationInfinity: live,
+    // Subtitle and audio tracks are read from the playlist and shown by the element itself.
+    renderTextTracksNatively: true,
+  };
+}
+
+/** Plays an HLS source through hls.js (Media Source Extensions); the element itself where there is no MSE. */
+export const attachHls: EngineFactory = (video, url, options) => {
+  if (!Hls.isSupported()) return attachNative(video, url, options);
+  const hls = new Hls(hlsConfig(options.live, options.startAt, options.buffering));
+  let recovered = false;
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    // A decoding hiccup is worth one recovery; a second one, or any network failure, ends playback.
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
+      recovered = true;
+      hls.recoverMediaError();
+      return;
+    }
+    options.onFatal(`hls: ${data.details}`);
+  });
+  hls.loadSource(url);
+  hls.attachMedia(video);
+  return { destroy: () => hls.destroy() };
+};

@@ -1,0 +1,3 @@
+export { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from './config';
+export { createPlayer, Player, type NetworkSource, type PlayerEvent, type PlayerState } from './player';
+export { PlayerView } from './player_view';

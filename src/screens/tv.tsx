@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { textForm } from '../backend/json';
+import { HOME, showFailure } from '../backend/load_flow';
+import { readObject } from '../backend/readers';
+import { TitleBar } from '../components/title_bar';
+import { createPlayer, PlayerView, TV_VARIANT, type Player, type PlayerEvent } from '../components/video_player';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
+import { keepScreenOn } from '../platform/wake_lock';
+import './tv.css';
+
+/** The stream the document names, made the phone's: every "_all" in it becomes "_mobile". */
+export function mobileStreamUrl(link: unknown): string {
+  return textForm(link).replaceAll('_all', '_mobile');
+}
+
+/** What the screen does with the player's events; a pause changes nothing (there is no pause button). */
+function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
+  if (event === 'initialised' || event === 'play' || event === 'error') ctx.hideBusy();
+  if (event === 'play') keepScreenOn(true);
+  if (event === 'error') {
+    keepScreenOn(false);
+    showFailure(ctx, { title: 'Erro ao transmitir a TV', target: HOME });
+  }
+}
+
+/**
+ * The screen's state: the player, created once the stream-link document has named the stream.
+ * Closing releases the player and also gives back what the screen took: the wake lock and the
+ * landscape orientations, so the screen below is in portrait and may sleep (nothing else would).
+ */
+function useTvPageState(ctx: ScreenContext) {
+  const [_controller, setController] = useState<Player | undefined>(undefined);
+
+  useEffect(() => {
+    let player: Player | undefined;
+    ctx.showBusy();
+    void endpoints.streamLink(ctx.signal).then((result) => {
+      if (!ctx.active) return;
+      const failed = () => {
+        ctx.hideBusy();
+        showFailure(ctx, { title: 'Não foi possível iniciar a TV', target: HOME });
+      };
+      if (!result.ok) return failed();
+      allowAllOrientations();
+      const document = readObject(result.body);
+      if (!document) return failed();
+      player = createPlayer(TV_VARIANT, { url: mobileStreamUrl(document.link), live: true });
+      player.listen((event) => onPlayerEvent(ctx, event));
+      setController(player);
+    });
+    return () => {
+      player?.release();
+      keepScreenOn(false);
+      allowPortraitOnly();
+    };
+    // The stream is fetched once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { _controller };
+}
+
+/** The church's live TV: the picture alone, any orientation, the title bar only in portrait. */
+export function TvPage() {
+  const ctx = useScreen();
+  const { _controller } = useTvPageState(ctx);
+  return (
+    <div class="screen tv-screen">
+      <div class="tv-title">
+        <TitleBar title="TV" />
+      </div>
+      <main class="tv-body">
+        <PlayerView player={_controller} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'preact/hooks';
+import { isObject } from '../backend/json';
+import { routeTarget, showFailure } from '../backend/load_flow';
+import { TitleBar } from '../components/title_bar';
+import { createPlayer, PlayerView, VIDEO_VARIANT, type Player, type PlayerEvent } from '../components/video_player';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
+import { keepScreenOn } from '../platform/wake_lock';
+import './video.css';
+
+/** The video route arguments: the title shown and the stream played. */
+export interface VideoRouteArgs {
+  titulo: string;
+  link: string;
+}
+
+/** Both must be texts; a title of another kind shows nothing, a link of another kind cannot play. */
+function readArgs(args: unknown): { titulo: string; link: unknown } {
+  const titulo = isObject(args) && typeof args.titulo === 'string' ? args.titulo : '';
+  const link = isObject(args) ? args.link : undefined;
+  return { titulo, link };
+}
+
+/** What the screen does with the player's events: the overlay, the wake lock, the failure notice. */
+function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
+  if (event === 'initialised' || event === 'play' || event === 'error') ctx.hideBusy();
+  if (event === 'play') keepScreenOn(true);
+  if (event === 'pause') keepScreenOn(false);
+  if (event === 'error') {
+    keepScreenOn(false);
+    // Back to the list; opened from a notification there is none below, and the pop ends at home.
+    showFailure(ctx, { title: 'Erro ao transmitir o vídeo', target: routeTarget('/videos') });
+  }
+}
+
+/** The screen's state: its player instance, created when the screen opens and released when it closes. */
+function useVideoPageState(ctx: ScreenContext, link: unknown) {
+  const [_controller, setController] = useState<Player | undefined>(undefined);
+
+  useEffect(() => {
+    ctx.showBusy();
+    allowAllOrientations();
+    const player = createPlayer(VIDEO_VARIANT, { url: link, live: false });
+    player.listen((event) => onPlayerEvent(ctx, event));
+    setController(player);
+    return () => {
+      keepScreenOn(false);
+      allowPortraitOnly();
+      player.release();
+    };
+    // The player is created once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { _controller };
+}
+
+/**
+ * Plays one video from its stream link. Any orientation while it is open; in landscape the title
+ * bar goes (by CSS, so the player is not redrawn) and the picture takes the whole screen.
+ */
+export function VideoPage() {
+  const ctx = useScreen();
+  const { titulo, link } = readArgs(ctx.args);
+  const { _controller } = useVideoPageState(ctx, link);
+  return (
+    <div class="screen video-screen">
+      <div class="video-title">
+        <TitleBar title={titulo} />
+      </div>
+      <main class="video-body">
+        <PlayerView player={_controller} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { useCallback } from 'preact/hooks';
+import { endpoints } from '../backend/endpoints';
+import { isObject, textField } from '../backend/json';
+import { routeTarget, runLoad, showFailure } from '../backend/load_flow';
+import { readObject } from '../backend/readers';
+import type { Json } from '../backend/request';
+import { ListRow } from '../components/list_row';
+import { PagedList, usePagedLoading } from '../components/paged_list';
+import { TitleBar } from '../components/title_bar';
+import { useScreen, type ScreenContext } from '../navigation/screen';
+
+const LINK_FAILURE = { title: 'Não foi possível iniciar o vídeo', target: routeTarget('/videos') };
+
+/** One page of the video list. */
+export function _carregarVideos(pagina: number, signal: AbortSignal) {
+  return endpoints.videos(pagina, signal);
+}
+
+/** A video's number: an integer, or nothing for a record that lacks one. */
+function videoId(record: Json): number | undefined {
+  const id = isObject(record) ? record.id : undefined;
+  return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
+}
+
+/**
+ * Fetches a video's stream link under the busy overlay and opens the player with it; the link goes
+ * on exactly as it came. A failure keeps the list as it was, under its notice.
+ */
+export function _abrirVideo(ctx: ScreenContext, id: number | undefined, titulo: string): void {
+  if (id === undefined) {
+    // A record without a number has no link to ask for: the same notice as a link that failed.
+    showFailure(ctx, LINK_FAILURE);
+    return;
+  }
+  void runLoad(ctx, {
+    send: (signal) => endpoints.videoLink(id, signal),
+    read: readObject,
+    apply: (answer) => ctx.navigator.push('/video', { titulo, link: answer.link }),
+    failure: LINK_FAILURE,
+  });
+}
+
+/** The list's state: the records so far (`_dados`), the last page (`_pagina`) and `_temMais`. */
+function useVideosPageState(ctx: ScreenContext) {
+  const { state, mostrarMais } = usePagedLoading(ctx, {
+    carregar: _carregarVideos,
+    emptyText: 'Não há vídeos disponíveis no momento.',
+    firstFailureTitle: 'Não foi possível obter os vídeos',
+    nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget('/videos') },
+  });
+  return { ...state, mostrarMais };
+}
+
+const keyOf = (record: Json, index: number): string => {
+  const id = videoId(record);
+  return id === undefined ? `video-sem-id-${index}` : `video${id}`;
+};
+
+/** The paged list of the church's videos; a tap plays one. */
+export function VideosPage() {
+  const ctx = useScreen();
+  const { _dados, _temMais, mostrarMais } = useVideosPageState(ctx);
+
+  const renderRow = useCallback(
+    (record: Json) => {
+      const titulo = textField(record, 'titulo') ?? '';
+      return (
+        <ListRow
+          image={isObject(record) ? record.capa : undefined}
+          title={titulo}
+          subtitle={textField(record, 'data') ?? ''}
+          onTap={() => _abrirVideo(ctx, videoId(record), titulo)}
+        />
+      );
+    },
+    [ctx],
+  );
+
+  return (
+    <div class="screen">
+      <TitleBar title="Vídeos" />
+      <PagedList records={_dados} keyOf={keyOf} renderRow={renderRow} temMais={_temMais} onMore={mostrarMais} />
+    </div>
+  );
+}
