@@ -34,6 +34,27 @@ describe('select field', () => {
     expect(field().value).toBe('');
   });
 
+  it('when repeatable, reports the shown entry chosen again, and its own value still reads as shown', () => {
+    const onSelect = vi.fn();
+    render(
+      <SelectField
+        label="Cidade"
+        entries={['Santos', 'Bauru']}
+        selected={1}
+        onSelect={onSelect}
+        repeatable
+      />,
+    );
+    expect(field().options[field().selectedIndex]?.text).toBe('Bauru');
+    for (let i = 0; i < 2; i++) {
+      // The picker's choice is a change only when the selection moves.
+      expect(field().selectedIndex).not.toBe(2);
+      field().selectedIndex = 2;
+      fireEvent.change(field());
+    }
+    expect(onSelect.mock.calls).toEqual([[1], [1]]);
+  });
+
   it('is disabled with no entries, and links its error text', () => {
     render(
       <SelectField label="Cidade" entries={[]} selected={-1} onSelect={() => {}} error="Campo obrigatório" />,

@@ -17,19 +17,22 @@ const estadoField = () => screen.getByLabelText('Selecione o Estado') as HTMLSel
 const cidadeField = () =>
   screen.getByLabelText(/^Selecione (o Estado primeiro|a cidade)$/) as HTMLSelectElement;
 /** The texts a drop-down offers (the hidden "nothing chosen" entry left out). */
-const entries = (select: HTMLSelectElement) => [...select.options].slice(1).map((o) => o.text);
+const entries = (select: HTMLSelectElement) =>
+  [...select.options].filter((o) => !o.hidden).map((o) => o.text);
 /** The text a drop-down shows, or null when nothing is chosen. */
 const shown = (select: HTMLSelectElement) =>
-  select.selectedIndex > 0 ? (select.options[select.selectedIndex]?.text ?? null) : null;
+  select.parentElement!.querySelector('.select-field-value')?.textContent ?? null;
 /** The error text linked to a drop-down, or null. */
 const errorOf = (select: HTMLSelectElement) => {
   const id = select.getAttribute('aria-describedby');
   return id ? (document.getElementById(id)?.textContent ?? null) : null;
 };
-/** Chooses the first entry with this text, as the picker does. */
+/** Chooses the first entry with this text, as the picker does: a change only when the selection moves. */
 function choose(select: HTMLSelectElement, text: string) {
-  const index = [...select.options].findIndex((o, i) => i > 0 && o.text === text);
+  expect(select.disabled).toBe(false);
+  const index = [...select.options].findIndex((o, i) => i > 0 && !o.hidden && o.text === text);
   expect(index, `entry ${text}`).toBeGreaterThan(0);
+  if (select.selectedIndex === index) return;
   select.selectedIndex = index;
   fireEvent.change(select);
 }

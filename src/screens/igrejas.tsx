@@ -140,6 +140,7 @@ export function IgrejasPage() {
           <SelectField
             label="Selecione o Estado"
             entries={DESCRICOES}
+            repeatable
             selected={estados.findIndex((e) => e.sigla === _estado)}
             onSelect={(index) => escolherEstado((estados[index] as { sigla: string }).sigla)}
             error={erros.estado ? CAMPO_OBRIGATORIO : undefined}
