@@ -83,6 +83,9 @@ export function TextField({
 }: Props) {
   const id = useId();
   const beforeComposition = useRef<string | undefined>(undefined);
+  // The text as last applied: two input events may come before the next drawing.
+  const current = useRef(value);
+  current.current = value;
 
   const apply = (el: Field, previous: string, direction: DeleteDirection) => {
     let edit: TextEdit = { text: el.value, cursor: el.selectionStart ?? el.value.length };
@@ -92,17 +95,23 @@ export function TextField({
       el.value = edit.text;
       if (el === document.activeElement) el.setSelectionRange(edit.cursor, edit.cursor);
     }
-    if (edit.text !== value) onChange(edit.text);
+    if (edit.text !== current.current) {
+      current.current = edit.text;
+      onChange(edit.text);
+    }
   };
 
   const onInput = (event: TargetedInputEvent<Field>) => {
     const el = event.currentTarget;
     // While a keyboard composes a word the text is taken as it stands; the rules apply once it ends.
     if (event.isComposing) {
-      if (el.value !== value) onChange(el.value);
+      if (el.value !== current.current) {
+        current.current = el.value;
+        onChange(el.value);
+      }
       return;
     }
-    apply(el, value, event.inputType === 'deleteContentForward' ? 'forward' : 'backward');
+    apply(el, current.current, event.inputType === 'deleteContentForward' ? 'forward' : 'backward');
   };
 
   const common = {
@@ -111,10 +120,10 @@ export function TextField({
     value,
     onInput,
     onCompositionStart: () => {
-      beforeComposition.current = value;
+      beforeComposition.current = current.current;
     },
     onCompositionEnd: (event: TargetedCompositionEvent<Field>) => {
-      apply(event.currentTarget, beforeComposition.current ?? value, 'backward');
+      apply(event.currentTarget, beforeComposition.current ?? current.current, 'backward');
       beforeComposition.current = undefined;
     },
     'aria-invalid': error !== undefined ? ('true' as const) : undefined,
