@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'preact/hooks';
+import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
 import { routeTarget } from '../backend/load_flow';
@@ -17,32 +17,23 @@ function useAlbunsFotosPageState(ctx: ScreenContext) {
     carregar: _carregarAlbuns,
     emptyText: 'Não há álbuns de fotos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os álbuns de fotos',
-    nextFailure: { title: 'Não foi possível obter os próximos álbuns de fotos', target: routeTarget('/albuns_fotos') },
+    nextFailure: {
+      title: 'Não foi possível obter os próximos álbuns de fotos',
+      target: routeTarget('/albuns_fotos'),
+    },
   });
   /** Opens the album's photos with its record as received; no request here. */
   const _abrirAlbum = useCallback((album: Json) => ctx.navigator.push('/fotos', { album }), [ctx]);
   return { ...state, _mostrarMais: mostrarMais, _abrirAlbum };
 }
 
-/**
- * Row keys: "album" and the id's text form. A record repeated across pages (the backend's list moved
- * between two loads) gets a suffix, so each row keeps a key of its own; earlier keys never change.
- */
-function rowKeys(records: readonly Json[]): string[] {
-  const seen = new Map<string, number>();
-  return records.map((record) => {
-    const key = `album${textForm(isObject(record) ? record.id : undefined)}`;
-    const times = seen.get(key) ?? 0;
-    seen.set(key, times + 1);
-    return times === 0 ? key : `${key}#${times}`;
-  });
-}
+/** A row's key: "album" and the id's text form (album7 for record 7). */
+const keyOf = (album: Json) => `album${textForm(isObject(album) ? album.id : undefined)}`;
 
 /** The photo albums, page by page: cover, title and date, and a tap opens the album's photos. */
 export function AlbunsFotosPage() {
   const ctx = useScreen();
   const { _dados, _temMais, _mostrarMais, _abrirAlbum } = useAlbunsFotosPageState(ctx);
-  const keys = useMemo(() => rowKeys(_dados), [_dados]);
   const renderRow = useCallback(
     (album: Json) => (
       <ListRow
@@ -61,7 +52,7 @@ export function AlbunsFotosPage() {
       <main class="albuns-body">
         <PagedList
           records={_dados}
-          keyOf={(_, index) => keys[index] as string}
+          keyOf={keyOf}
           renderRow={renderRow}
           temMais={_temMais}
           onMore={_mostrarMais}

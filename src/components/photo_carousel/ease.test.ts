@@ -58,9 +58,13 @@ describe('pageScale', () => {
 
   it('shrinks as a page moves away from the centre', () => {
     fc.assert(
-      fc.property(fc.double({ min: 0, max: 4, noNaN: true }), fc.double({ min: 0, max: 4, noNaN: true }), (a, b) => {
-        if (a < b) expect(pageScale(a)).toBeGreaterThanOrEqual(pageScale(b));
-      }),
+      fc.property(
+        fc.double({ min: 0, max: 4, noNaN: true }),
+        fc.double({ min: 0, max: 4, noNaN: true }),
+        (a, b) => {
+          if (a < b) expect(pageScale(a)).toBeGreaterThanOrEqual(pageScale(b));
+        },
+      ),
     );
   });
 });

@@ -22,11 +22,11 @@ const NEAR = 1;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
-/** The indices within NEAR of `index`, added to those already loading (a picture, once asked for, stays). */
-function withNearby(loaded: ReadonlySet<number>, indices: readonly number[], count: number): ReadonlySet<number> {
+/** Adds to the photos being loaded (a picture, once asked for, stays) those within `near` of each index. */
+function withLoaded(loaded: ReadonlySet<number>, indices: readonly number[], near: number, count: number) {
   let next: Set<number> | undefined;
   for (const index of indices) {
-    for (let i = Math.max(0, index - NEAR); i <= Math.min(count - 1, index + NEAR); i++) {
+    for (let i = Math.max(0, index - near); i <= Math.min(count - 1, index + near); i++) {
       if (loaded.has(i) || next?.has(i)) continue;
       next ??= new Set(loaded);
       next.add(i);
@@ -87,9 +87,16 @@ class Slide extends Component<SlideProps> {
   }
   override render({ foto, index, count, load }: SlideProps) {
     return (
-      <div class="photo-slide" role="group" aria-roledescription="slide" aria-label={`Foto ${index + 1} de ${count}`}>
+      <div
+        class="photo-slide"
+        role="group"
+        aria-roledescription="slide"
+        aria-label={`Foto ${index + 1} de ${count}`}
+      >
         <div class="photo-frame">
-          {load ? <NetworkImage url={isObject(foto) ? foto.url : undefined} class="photo-image" lazy={false} /> : null}
+          {load ? (
+            <NetworkImage url={isObject(foto) ? foto.url : undefined} class="photo-image" lazy={false} />
+          ) : null}
         </div>
       </div>
     );
@@ -102,7 +109,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
   const api = useRef<EmblaCarouselType | undefined>(undefined);
   const count = fotos.length;
   const [selected, setSelected] = useState(0);
-  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => withNearby(new Set(), [0], count));
+  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => withLoaded(new Set(), [0], NEAR, count));
 
   useEffect(() => {
     const root = viewport.current;
@@ -114,10 +121,10 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     const onSelect = () => {
       const index = embla.selectedScrollSnap();
       setSelected(index);
-      setLoaded((prev) => withNearby(prev, [index], count));
+      setLoaded((prev) => withLoaded(prev, [index], NEAR, count));
     };
     // A fast swipe can bring a page into view before it is selected.
-    const onInView = () => setLoaded((prev) => withNearby(prev, embla.slidesInView(), count));
+    const onInView = () => setLoaded((prev) => withLoaded(prev, embla.slidesInView(), 0, count));
     embla
       .on('select', onSelect)
       .on('slidesInView', onInView)
