@@ -37,6 +37,9 @@ const END_TOLERANCE = 0.3;
 /** A buffered range starting this close after the play position still counts as ahead of it. */
 const START_GAP_TOLERANCE = 0.5;
 const GATE_POLL_MS = 250;
+/** The media element's ready and network states (numbers of the HTML standard). */
+const HAVE_FUTURE_DATA = 3;
+const NETWORK_IDLE = 1;
 
 /** Seconds buffered from the play position on. */
 export function bufferedAhead(video: HTMLMediaElement): number {
@@ -328,7 +331,7 @@ export class Player {
       case 'seeked':
       case 'canplay':
       case 'canplaythrough':
-        if (v.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.stalled = false;
+        if (v.readyState >= HAVE_FUTURE_DATA) this.stalled = false;
         break;
       case 'error':
         // An emptied element (src removed while tearing down) reports nothing worth showing.
@@ -371,7 +374,7 @@ export class Player {
     const ahead = bufferedAhead(v);
     // The plain element that stopped loading by itself has what it wants for now.
     const settled =
-      this.kind === 'native' && v.networkState === HTMLMediaElement.NETWORK_IDLE && v.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+      this.kind === 'native' && v.networkState === NETWORK_IDLE && v.readyState >= HAVE_FUTURE_DATA;
     if (ahead < gate.seconds && !bufferReachesEnd(v, ahead) && !settled) return;
     this.gate = null;
     this.stopGatePoll();
