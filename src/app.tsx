@@ -53,6 +53,7 @@ export function App({ navigator }: { navigator: Navigator }) {
     return (
       <Splash
         onDone={() => {
+          performance.mark('splash-end');
           navigator.replace('/');
           setStarted(true);
         }}
