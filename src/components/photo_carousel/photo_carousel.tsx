@@ -38,25 +38,25 @@ function withLoaded(loaded: ReadonlySet<number>, indices: readonly number[], nea
 /**
  * Scales each page about its centre by its distance from the centre of the view, on every scroll
  * frame. Only the pages around the scroll position are touched: with one page per view, nothing
- * else can be seen.
+ * else can be seen. The pages and snap points are read again whenever Embla measures anew.
  */
 function scaleTween(embla: EmblaCarouselType, reduced: () => boolean) {
   const applied = new Map<number, string>();
-  const set = (node: HTMLElement | undefined, index: number, value: string) => {
+  let frames: Array<HTMLElement | null> = [];
+  let snaps: number[] = [];
+  const set = (index: number, value: string) => {
+    const node = frames[index];
     if (!node || applied.get(index) === value) return;
     applied.set(index, value);
     node.style.transform = value;
   };
-  const frames = () => embla.slideNodes().map((slide) => slide.firstElementChild as HTMLElement | null);
 
-  return function update(): void {
-    const nodes = frames();
+  const update = (): void => {
     if (reduced()) {
-      for (const index of applied.keys()) set(nodes[index] ?? undefined, index, '');
+      for (const index of [...applied.keys()]) set(index, '');
       return;
     }
-    const snaps = embla.scrollSnapList();
-    const count = Math.min(snaps.length, nodes.length);
+    const count = Math.min(snaps.length, frames.length);
     if (count < 2) return;
     const first = snaps[0] as number;
     const step = (snaps[1] as number) - first;
@@ -67,9 +67,19 @@ function scaleTween(embla: EmblaCarouselType, reduced: () => boolean) {
     const to = Math.min(count - 1, Math.ceil(position) + 1);
     for (let i = from; i <= to; i++) {
       const scale = pageScale(distanceInPages(snaps[i] as number, progress, step));
-      set(nodes[i] ?? undefined, i, scale === 1 ? '' : `scale(${scale.toFixed(4)})`);
+      set(i, scale === 1 ? '' : `scale(${scale.toFixed(4)})`);
     }
   };
+
+  const measure = (): void => {
+    frames = embla.slideNodes().map((slide) => slide.firstElementChild as HTMLElement | null);
+    snaps = embla.scrollSnapList();
+    applied.clear();
+    for (const frame of frames) if (frame) frame.style.transform = '';
+    update();
+  };
+
+  return { update, measure };
 }
 
 interface SlideProps {
@@ -128,14 +138,13 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     embla
       .on('select', onSelect)
       .on('slidesInView', onInView)
-      .on('scroll', tween)
-      .on('settle', tween)
-      .on('reInit', tween)
-      .on('resize', tween);
-    tween();
-    motion?.addEventListener?.('change', tween);
+      .on('scroll', tween.update)
+      .on('settle', tween.update)
+      .on('reInit', tween.measure);
+    tween.measure();
+    motion?.addEventListener?.('change', tween.measure);
     return () => {
-      motion?.removeEventListener?.('change', tween);
+      motion?.removeEventListener?.('change', tween.measure);
       embla.destroy();
       api.current = undefined;
     };
