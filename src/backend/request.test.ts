@@ -104,6 +104,17 @@ describe('request', () => {
     expect(await pending).toEqual({ ok: false, aborted: true });
   });
 
+  it('keeps the status of an answer whose body is cut off', async () => {
+    const body = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"data":['));
+        controller.error(new TypeError('network error'));
+      },
+    });
+    answer(body, 200, 'application/json');
+    expect(await request({ method: 'GET', url: 'https://api.test/' })).toEqual({ ok: false, status: 200 });
+  });
+
   it('refuses a body larger than the limit instead of parsing it', async () => {
     answer(new Uint8Array(MAX_BODY_BYTES + 1).fill(0x20), 200, 'application/json');
     expect(await request({ method: 'GET', url: 'https://api.test/' })).toEqual({ ok: false, status: 200 });

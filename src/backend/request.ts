@@ -1,4 +1,4 @@
-import { BodyTooLargeError, sendRaw } from '../platform/http';
+import { BodyUnreadableError, sendRaw } from '../platform/http';
 
 /** A JSON value as parsed from an answer. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -73,7 +73,8 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
     return inRange ? { ok: true, status: raw.status, body: parsed.body } : { ok: false, status: raw.status, body: parsed.body };
   } catch (error) {
     if (outer?.aborted) return { ok: false, aborted: true };
-    if (error instanceof BodyTooLargeError) return { ok: false, status: error.status };
+    // The status came but not the whole body: a failure that keeps the status (a form's 2xx still counts as sent).
+    if (error instanceof BodyUnreadableError) return { ok: false, status: error.status };
     return { ok: false };
   } finally {
     clearTimeout(timer);

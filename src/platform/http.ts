@@ -19,9 +19,13 @@ export interface RawResponse {
   text: string;
 }
 
-export class BodyTooLargeError extends Error {
-  constructor(readonly status: number) {
-    super('body too large');
+/** The status line came but the body could not be had whole (too large, or cut off). */
+export class BodyUnreadableError extends Error {
+  constructor(
+    readonly status: number,
+    reason: string,
+  ) {
+    super(reason);
   }
 }
 
@@ -45,7 +49,13 @@ async function sendWeb(req: RawRequest): Promise<RawResponse> {
     referrerPolicy: 'no-referrer',
     signal: req.signal,
   });
-  const bytes = await readCapped(response, req.maxBodyBytes);
+  let bytes: Uint8Array;
+  try {
+    bytes = await readCapped(response, req.maxBodyBytes);
+  } catch (error) {
+    if (error instanceof BodyUnreadableError || req.signal.aborted) throw error;
+    throw new BodyUnreadableError(response.status, 'body cut off');
+  }
   return {
     status: response.status,
     contentType: response.headers.get('content-type') ?? '',
@@ -57,7 +67,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
   const declared = Number(response.headers.get('content-length'));
   if (declared > maxBytes) {
     void response.body?.cancel().catch(() => undefined);
-    throw new BodyTooLargeError(response.status);
+    throw new BodyUnreadableError(response.status, 'body too large');
   }
   if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
@@ -69,7 +79,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
     size += value.byteLength;
     if (size > maxBytes) {
       await reader.cancel().catch(() => undefined);
-      throw new BodyTooLargeError(response.status);
+      throw new BodyUnreadableError(response.status, 'body too large');
     }
     chunks.push(value);
   }
@@ -105,6 +115,6 @@ async function sendNative(req: RawRequest): Promise<RawResponse> {
   const headerName = Object.keys(response.headers).find((h) => h.toLowerCase() === 'content-type');
   const data: unknown = response.data;
   const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
-  if (new TextEncoder().encode(text).byteLength > req.maxBodyBytes) throw new BodyTooLargeError(response.status);
+  if (new TextEncoder().encode(text).byteLength > req.maxBodyBytes) throw new BodyUnreadableError(response.status, 'body too large');
   return { status: response.status, contentType: headerName ? String(response.headers[headerName]) : '', text };
 }
