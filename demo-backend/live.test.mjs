@@ -57,9 +57,15 @@ describe('live stream', () => {
     const segment = await fetch(`${base}/${first}.m4s`);
     expect(segment.status).toBe(200);
     const file = `seg_${String(first % LOOP_SEGMENTS).padStart(3, '0')}.m4s`;
-    expect(Buffer.from(await segment.arrayBuffer()).equals(fs.readFileSync(path.join(liveDir, file)))).toBe(true);
+    expect(Buffer.from(await segment.arrayBuffer()).equals(fs.readFileSync(path.join(liveDir, file)))).toBe(
+      true,
+    );
     expect((await fetch(`${base}/init.mp4`)).status).toBe(200);
-    for (const p of ['/media/live/tv_mobile/seg_000.m4s', '/media/live/tv_mobile/x.ts', '/media/live/tv_all/index.m3u8'])
+    for (const p of [
+      '/media/live/tv_mobile/seg_000.m4s',
+      '/media/live/tv_mobile/x.ts',
+      '/media/live/tv_all/index.m3u8',
+    ])
       expect((await fetch(backend.url + p)).status).toBe(404);
   });
 });

@@ -7,7 +7,13 @@ import { renderStack, stubBackend, TEST_SETTINGS } from '../test_harness';
 import { mobileStreamUrl, TvPage } from './tv';
 
 const players = vi.hoisted(
-  () => [] as Array<{ config: { controls: unknown }; source: { url: unknown; live: boolean }; emit: (e: string) => void; released: boolean }>,
+  () =>
+    [] as Array<{
+      config: { controls: unknown };
+      source: { url: unknown; live: boolean };
+      emit: (e: string) => void;
+      released: boolean;
+    }>,
 );
 const orientation = vi.hoisted(() => [] as string[]);
 
@@ -30,7 +36,9 @@ vi.mock('../components/video_player', async (original) => {
       players.push(fake);
       return fake;
     },
-    PlayerView: ({ player }: { player?: unknown }) => <div data-testid="player">{player ? 'player' : 'black'}</div>,
+    PlayerView: ({ player }: { player?: unknown }) => (
+      <div data-testid="player">{player ? 'player' : 'black'}</div>
+    ),
   };
 });
 vi.mock('../platform/orientation', () => ({
@@ -107,19 +115,26 @@ describe('live TV', () => {
   it.each([
     { case: 'no connection', answer: 'network-error' as const, turned: false },
     { case: 'a 404', answer: { status: 404, body: { message: 'x' } }, turned: false },
-    { case: 'served as text/plain', answer: { body: '{"link":"https://s.test/tv_all.m3u8"}', contentType: 'text/plain' }, turned: true },
+    {
+      case: 'served as text/plain',
+      answer: { body: '{"link":"https://s.test/tv_all.m3u8"}', contentType: 'text/plain' },
+      turned: true,
+    },
     { case: 'a JSON list', answer: { body: [{ link: 'https://s.test/tv_all.m3u8' }] }, turned: true },
-  ])('a document that is $case ends in "Não foi possível iniciar a TV", which returns home', async ({ answer, turned }) => {
-    stubBackend({ [TEST_SETTINGS.streamLinkUrl]: answer });
-    const { navigator } = open();
-    const dialog = await expectNotice('Não foi possível iniciar a TV');
-    expect(players).toHaveLength(0);
-    // Landscape was allowed only once the document had arrived.
-    expect(orientation).toEqual(turned ? ['all'] : []);
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
-    expect(names(navigator)).toEqual(['/']);
-    expect(orientation.at(-1) ?? 'portrait').toBe('portrait');
-  });
+  ])(
+    'a document that is $case ends in "Não foi possível iniciar a TV", which returns home',
+    async ({ answer, turned }) => {
+      stubBackend({ [TEST_SETTINGS.streamLinkUrl]: answer });
+      const { navigator } = open();
+      const dialog = await expectNotice('Não foi possível iniciar a TV');
+      expect(players).toHaveLength(0);
+      // Landscape was allowed only once the document had arrived.
+      expect(orientation).toEqual(turned ? ['all'] : []);
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+      expect(names(navigator)).toEqual(['/']);
+      expect(orientation.at(-1) ?? 'portrait').toBe('portrait');
+    },
+  );
 
   it('a stream that fails shows "Erro ao transmitir a TV", lets the screen sleep and returns home', async () => {
     stubBackend({ [TEST_SETTINGS.streamLinkUrl]: { body: { link: 42 } } });

@@ -4,7 +4,13 @@ import { textForm } from '../backend/json';
 import { HOME, showFailure } from '../backend/load_flow';
 import { readObject } from '../backend/readers';
 import { TitleBar } from '../components/title_bar';
-import { createPlayer, PlayerView, TV_VARIANT, type Player, type PlayerEvent } from '../components/video_player';
+import {
+  createPlayer,
+  PlayerView,
+  TV_VARIANT,
+  type Player,
+  type PlayerEvent,
+} from '../components/video_player';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { keepScreenOn } from '../platform/wake_lock';

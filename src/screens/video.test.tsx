@@ -7,7 +7,15 @@ import { renderStack } from '../test_harness';
 import { VideoPage } from './video';
 
 /** The player as the screen sees it: what it was created with, its listener, whether it was released. */
-const players = vi.hoisted(() => [] as Array<{ config: unknown; source: { url: unknown; live: boolean }; emit: (e: string) => void; released: boolean }>);
+const players = vi.hoisted(
+  () =>
+    [] as Array<{
+      config: unknown;
+      source: { url: unknown; live: boolean };
+      emit: (e: string) => void;
+      released: boolean;
+    }>,
+);
 const orientation = vi.hoisted(() => [] as string[]);
 
 vi.mock('../components/video_player', async (original) => {
@@ -30,7 +38,9 @@ vi.mock('../components/video_player', async (original) => {
       players.push(fake);
       return fake;
     },
-    PlayerView: ({ player }: { player?: unknown }) => <div data-testid="player">{player ? 'player' : 'black'}</div>,
+    PlayerView: ({ player }: { player?: unknown }) => (
+      <div data-testid="player">{player ? 'player' : 'black'}</div>
+    ),
   };
 });
 vi.mock('../platform/orientation', () => ({
@@ -108,11 +118,16 @@ describe('video player screen', () => {
     { case: 'missing', value: {}, link: undefined },
     { case: 'of other types', value: { titulo: 42, link: { url: 'x' } }, link: { url: 'x' } },
     { case: 'not an object', value: 'texto', link: undefined },
-  ])('arguments $case leave an empty title and hand the player what there is to fail on', ({ value, link }) => {
-    renderStack(routes, [{ name: '/' }, { name: '/video', args: value }]);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
-    expect(player().source.url).toEqual(link);
-    emit('error');
-    expect(within(screen.getByRole('alertdialog')).getByRole('heading').textContent).toBe('Erro ao transmitir o vídeo');
-  });
+  ])(
+    'arguments $case leave an empty title and hand the player what there is to fail on',
+    ({ value, link }) => {
+      renderStack(routes, [{ name: '/' }, { name: '/video', args: value }]);
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+      expect(player().source.url).toEqual(link);
+      emit('error');
+      expect(within(screen.getByRole('alertdialog')).getByRole('heading').textContent).toBe(
+        'Erro ao transmitir o vídeo',
+      );
+    },
+  );
 });

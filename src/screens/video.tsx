@@ -2,7 +2,13 @@ import { useEffect, useState } from 'preact/hooks';
 import { isObject } from '../backend/json';
 import { routeTarget, showFailure } from '../backend/load_flow';
 import { TitleBar } from '../components/title_bar';
-import { createPlayer, PlayerView, VIDEO_VARIANT, type Player, type PlayerEvent } from '../components/video_player';
+import {
+  createPlayer,
+  PlayerView,
+  VIDEO_VARIANT,
+  type Player,
+  type PlayerEvent,
+} from '../components/video_player';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { keepScreenOn } from '../platform/wake_lock';

@@ -23,7 +23,12 @@ const video = (id: number, extra: Record<string, unknown> = {}) => ({
   capa: `https://img.test/capa-${id}.jpg`,
   ...extra,
 });
-const page = (ids: number[], lastPage: number) => ({ body: envelope(ids.map((id) => video(id)), lastPage) });
+const page = (ids: number[], lastPage: number) => ({
+  body: envelope(
+    ids.map((id) => video(id)),
+    lastPage,
+  ),
+});
 const rowTitles = () =>
   within(screen.getByRole('list'))
     .queryAllByRole('button')
@@ -57,7 +62,9 @@ describe('video list', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar Mais' }));
     await waitFor(() => expect(rowTitles()).toHaveLength(4));
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar Mais' }));
-    await waitFor(() => expect(rowTitles()).toEqual(['Culto 42', 'Culto 24', 'Culto 23', 'Culto 22', 'Culto 21']));
+    await waitFor(() =>
+      expect(rowTitles()).toEqual(['Culto 42', 'Culto 24', 'Culto 23', 'Culto 22', 'Culto 21']),
+    );
     expect(screen.queryByRole('button', { name: 'Mostrar Mais' })).toBeNull();
     expect(calls.map((c) => c.url.slice(TEST_SETTINGS.backendBaseUrl.length))).toEqual([
       '/app/videos?page=1',
@@ -87,50 +94,61 @@ describe('video list', () => {
     { case: 'a 404', answer: { status: 404, body: { message: 'Não encontrado.' } } },
     { case: 'an HTML page', answer: { body: '<html><body>erro</body></html>', contentType: 'text/html' } },
     { case: 'a JSON list', answer: { body: [{ link: 'https://cdn.test/x.mp4' }] } },
-  ])('keeps the list under "Não foi possível iniciar o vídeo" when the link answer is $case', async ({ answer }) => {
-    stubBackend({ '/app/videos?page=1': page([42, 24], 2), '/app/videos/42/link': answer });
-    const { navigator } = open();
-    await waitFor(() => expect(rowTitles()).toHaveLength(2));
-    fireEvent.click(screen.getByRole('button', { name: /Culto 42/ }));
-    const dialog = await expectNotice('Não foi possível iniciar o vídeo');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
-    expect(names(navigator)).toEqual(['/', '/videos']);
-    expect(rowTitles()).toEqual(['Culto 42', 'Culto 24']);
-    expect(screen.getByRole('button', { name: 'Mostrar Mais' })).toBeTruthy();
-  });
+  ])(
+    'keeps the list under "Não foi possível iniciar o vídeo" when the link answer is $case',
+    async ({ answer }) => {
+      stubBackend({ '/app/videos?page=1': page([42, 24], 2), '/app/videos/42/link': answer });
+      const { navigator } = open();
+      await waitFor(() => expect(rowTitles()).toHaveLength(2));
+      fireEvent.click(screen.getByRole('button', { name: /Culto 42/ }));
+      const dialog = await expectNotice('Não foi possível iniciar o vídeo');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+      expect(names(navigator)).toEqual(['/', '/videos']);
+      expect(rowTitles()).toEqual(['Culto 42', 'Culto 24']);
+      expect(screen.getByRole('button', { name: 'Mostrar Mais' })).toBeTruthy();
+    },
+  );
 
   it.each([
     { case: 'fails', answer: { status: 500, body: { message: 'x' } } },
     { case: 'has a data that is not a list', answer: { body: { data: { id: 1 }, meta: { last_page: 3 } } } },
     { case: 'lacks meta.last_page', answer: { body: { data: [video(23)], meta: {} } } },
-  ])('keeps the rows and the button when the next page $case, and asks for the same page again', async ({ answer }) => {
-    let asked = 0;
-    const calls = stubBackend({
-      '/app/videos?page=1': page([42], 3),
-      '/app/videos?page=2': () => (++asked === 1 ? answer : page([23], 3)),
-    });
-    const { navigator } = open();
-    await waitFor(() => expect(rowTitles()).toHaveLength(1));
-    fireEvent.click(screen.getByRole('button', { name: 'Mostrar Mais' }));
-    const dialog = await expectNotice('Não foi possível obter os próximos vídeos');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
-    expect(names(navigator)).toEqual(['/', '/videos']);
-    expect(rowTitles()).toEqual(['Culto 42']);
-    fireEvent.click(screen.getByRole('button', { name: 'Mostrar Mais' }));
-    await waitFor(() => expect(rowTitles()).toEqual(['Culto 42', 'Culto 23']));
-    expect(calls.filter((c) => c.url.endsWith('page=2'))).toHaveLength(2);
-  });
+  ])(
+    'keeps the rows and the button when the next page $case, and asks for the same page again',
+    async ({ answer }) => {
+      let asked = 0;
+      const calls = stubBackend({
+        '/app/videos?page=1': page([42], 3),
+        '/app/videos?page=2': () => (++asked === 1 ? answer : page([23], 3)),
+      });
+      const { navigator } = open();
+      await waitFor(() => expect(rowTitles()).toHaveLength(1));
+      fireEvent.click(screen.getByRole('button', { name: 'Mostrar Mais' }));
+      const dialog = await expectNotice('Não foi possível obter os próximos vídeos');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+      expect(names(navigator)).toEqual(['/', '/videos']);
+      expect(rowTitles()).toEqual(['Culto 42']);
+      fireEvent.click(screen.getByRole('button', { name: 'Mostrar Mais' }));
+      await waitFor(() => expect(rowTitles()).toEqual(['Culto 42', 'Culto 23']));
+      expect(calls.filter((c) => c.url.endsWith('page=2'))).toHaveLength(2);
+    },
+  );
 
   it.each([
     { case: 'fails', answer: 'network-error' as const, title: 'Não foi possível obter os vídeos' },
-    { case: 'is not a paged answer', answer: { body: 'Service Unavailable', contentType: 'text/plain' }, title: 'Não foi possível obter os vídeos' },
+    {
+      case: 'is not a paged answer',
+      answer: { body: 'Service Unavailable', contentType: 'text/plain' },
+      title: 'Não foi possível obter os vídeos',
+    },
     { case: 'is empty', answer: { body: envelope([], 0) }, title: 'Atenção' },
   ])('returns home from the notice when the first page $case', async ({ answer, title }) => {
     stubBackend({ '/app/videos?page=1': answer });
     const { navigator } = open();
     const dialog = await screen.findByRole('alertdialog');
     expect(within(dialog).getByRole('heading').textContent).toBe(title);
-    if (title === 'Atenção') expect(within(dialog).getByText('Não há vídeos disponíveis no momento.')).toBeTruthy();
+    if (title === 'Atenção')
+      expect(within(dialog).getByText('Não há vídeos disponíveis no momento.')).toBeTruthy();
     expect(overlay()).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
     expect(names(navigator)).toEqual(['/']);

@@ -79,7 +79,13 @@ export function VideosPage() {
   return (
     <div class="screen">
       <TitleBar title="Vídeos" />
-      <PagedList records={_dados} keyOf={keyOf} renderRow={renderRow} temMais={_temMais} onMore={mostrarMais} />
+      <PagedList
+        records={_dados}
+        keyOf={keyOf}
+        renderRow={renderRow}
+        temMais={_temMais}
+        onMore={mostrarMais}
+      />
     </div>
   );
 }

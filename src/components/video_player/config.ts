@@ -57,7 +57,10 @@ const COMMON = {
 } as const;
 
 /** The video screen's player: with the controls; its source is not live. */
-export const VIDEO_VARIANT: PlayerConfiguration = { ...COMMON, controls: { fadeMs: 300, hideAfterMs: 3_000 } };
+export const VIDEO_VARIANT: PlayerConfiguration = {
+  ...COMMON,
+  controls: { fadeMs: 300, hideAfterMs: 3_000 },
+};
 
 /** The live TV's player: the picture alone; its source is marked live. */
 export const TV_VARIANT: PlayerConfiguration = { ...COMMON, controls: null };

@@ -91,12 +91,16 @@ describe('player view and controls', () => {
     vi.useFakeTimers();
     await playingVideo();
     expect(controls()!.getAttribute('data-visible')).toBe('true');
-    act(() => vi.advanceTimersByTime(VIDEO_VARIANT.controls!.hideAfterMs + 10));
+    act(() => {
+      vi.advanceTimersByTime(VIDEO_VARIANT.controls!.hideAfterMs + 10);
+    });
     expect(controls()!.getAttribute('data-visible')).toBe('false');
     fireEvent.click(controls()!);
     expect(controls()!.getAttribute('data-visible')).toBe('true');
     fireEvent.click(document.querySelector('.vp-toggle')!);
-    act(() => vi.advanceTimersByTime(10_000));
+    act(() => {
+      vi.advanceTimersByTime(10_000);
+    });
     expect(controls()!.getAttribute('data-visible')).toBe('true');
   });
 

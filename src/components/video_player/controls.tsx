@@ -23,7 +23,8 @@ function usePlayerState(player: Player) {
 function bufferedEnd(video: HTMLVideoElement): number {
   const t = video.currentTime;
   const ranges = video.buffered;
-  for (let i = 0; i < ranges.length; i += 1) if (ranges.start(i) <= t + 0.5 && t <= ranges.end(i)) return ranges.end(i);
+  for (let i = 0; i < ranges.length; i += 1)
+    if (ranges.start(i) <= t + 0.5 && t <= ranges.end(i)) return ranges.end(i);
   return t;
 }
 
@@ -140,7 +141,10 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
             step="any"
             value={position}
             disabled={duration <= 0}
-            style={{ '--vp-played': `${fraction * 100}%`, '--vp-loaded': `${Math.max(fraction, loaded) * 100}%` }}
+            style={{
+              '--vp-played': `${fraction * 100}%`,
+              '--vp-loaded': `${Math.max(fraction, loaded) * 100}%`,
+            }}
             onPointerDown={() => setDragging(state.position)}
             onInput={(event) => {
               setDragging(Number((event.target as HTMLInputElement).value));

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from './config';
 import { engineKind, mediaUrl } from './engine';
-import { fakeMedia, HAVE_ENOUGH_DATA, HAVE_FUTURE_DATA, HAVE_METADATA, NETWORK_IDLE, settle } from './fake_media';
+import {
+  fakeMedia,
+  HAVE_ENOUGH_DATA,
+  HAVE_FUTURE_DATA,
+  HAVE_METADATA,
+  NETWORK_IDLE,
+  settle,
+} from './fake_media';
 import { createPlayer, START_TIME_LIMIT_MS, type PlayerEvent } from './player';
 
 afterEach(() => {
@@ -42,19 +49,29 @@ describe('source', () => {
     expect(engineKind(url)).toBe(kind);
   });
 
-  it.each([undefined, null, 42, '', 'null', 'ftp://cdn.test/v.mp4', 'javascript:alert(1)', '/media/v.mp4', 'data:video/mp4,x'])(
-    '%s is no media address',
-    (value) => {
-      expect(mediaUrl(value)).toBeUndefined();
+  it.each([
+    undefined,
+    null,
+    42,
+    '',
+    'null',
+    'ftp://cdn.test/v.mp4',
+    'javascript:alert(1)',
+    '/media/v.mp4',
+    'data:video/mp4,x',
+  ])('%s is no media address', (value) => {
+    expect(mediaUrl(value)).toBeUndefined();
+  });
+
+  it.each([null, 42, 'javascript:alert(1)', '/media/v.mp4'])(
+    'a player for %s reports an error and loads nothing',
+    async (url) => {
+      const { events, video } = await started(VIDEO_VARIANT, url);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(events).toEqual(['error']);
+      expect(video.getAttribute('src')).toBeNull();
     },
   );
-
-  it.each([null, 42, 'javascript:alert(1)', '/media/v.mp4'])('a player for %s reports an error and loads nothing', async (url) => {
-    const { events, video } = await started(VIDEO_VARIANT, url);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(events).toEqual(['error']);
-    expect(video.getAttribute('src')).toBeNull();
-  });
 });
 
 describe('player', () => {
@@ -63,20 +80,23 @@ describe('player', () => {
     { case: 'less than 3 s are buffered', duration: 30, buffered: 2.5, idle: false, plays: false },
     { case: 'a short video is buffered to its end', duration: 2, buffered: 2, idle: false, plays: true },
     { case: 'the element stopped loading by itself', duration: 30, buffered: 1, idle: true, plays: true },
-  ])('reports ready, then starts by itself ($plays) when $case', async ({ duration, buffered, idle, plays }) => {
-    const { events, media, video } = await started();
-    expect(video.getAttribute('src')).toBe('https://cdn.test/v.mp4');
-    media.duration = duration;
-    media.readyState = HAVE_METADATA;
-    media.fire('loadedmetadata');
-    expect(events).toEqual(['initialised']);
-    media.readyState = HAVE_FUTURE_DATA;
-    media.buffered = [[0, buffered]];
-    if (idle) media.networkState = NETWORK_IDLE;
-    media.fire('progress');
-    expect(video.paused).toBe(!plays);
-    expect(events).toEqual(plays ? ['initialised', 'play'] : ['initialised']);
-  });
+  ])(
+    'reports ready, then starts by itself ($plays) when $case',
+    async ({ duration, buffered, idle, plays }) => {
+      const { events, media, video } = await started();
+      expect(video.getAttribute('src')).toBe('https://cdn.test/v.mp4');
+      media.duration = duration;
+      media.readyState = HAVE_METADATA;
+      media.fire('loadedmetadata');
+      expect(events).toEqual(['initialised']);
+      media.readyState = HAVE_FUTURE_DATA;
+      media.buffered = [[0, buffered]];
+      if (idle) media.networkState = NETWORK_IDLE;
+      media.fire('progress');
+      expect(video.paused).toBe(!plays);
+      expect(events).toEqual(plays ? ['initialised', 'play'] : ['initialised']);
+    },
+  );
 
   it('rides out a stall by itself until 6 s are buffered, telling the listener nothing', async () => {
     const { events, media, video, player } = await playing();
@@ -163,7 +183,12 @@ describe('player', () => {
 
   it.each([
     { case: 'the video waits for a tap on play', config: VIDEO_VARIANT, muted: false, needsTap: true },
-    { case: 'the TV, which has no play button, plays muted', config: TV_VARIANT, muted: true, needsTap: false },
+    {
+      case: 'the TV, which has no play button, plays muted',
+      config: TV_VARIANT,
+      muted: true,
+      needsTap: false,
+    },
   ])('when the browser refuses to start, $case', async ({ config, muted, needsTap }) => {
     const { media, video, player } = await started(config, 'https://cdn.test/live/index.m3u8');
     const play = vi

@@ -335,7 +335,8 @@ export class Player {
         break;
       case 'error':
         // An emptied element (src removed while tearing down) reports nothing worth showing.
-        if (this.status !== 'failed' && (this.engine || v.getAttribute('src'))) this.fail(`media: ${v.error?.code ?? '?'}`);
+        if (this.status !== 'failed' && (this.engine || v.getAttribute('src')))
+          this.fail(`media: ${v.error?.code ?? '?'}`);
         break;
     }
     this.checkGate();

@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import { busyOverlay, CONNECTION, confirmNotice, expect, openHome, test, topScreen } from './fixtures';
+
+const LINK_DOCUMENT = '/static/linkStreamingAppSite.json';
+
+/** Headless Chromium grants no wake lock and no orientation lock: recorders stand in for both. */
+async function recordPlatform(page: Page) {
+  await page.addInitScript(() => {
+    const held = new Set<object>();
+    const log: string[] = [];
+    Object.assign(window, { __platform: { log, held: () => held.size } });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          const sentinel = Object.assign(new EventTarget(), {
+            type,
+            released: false,
+            release: async () => {
+              if (sentinel.released) return;
+              sentinel.released = true;
+              held.delete(sentinel);
+              sentinel.dispatchEvent(new Event('release'));
+            },
+          });
+          held.add(sentinel);
+          return sentinel;
+        },
+      },
+    });
+    const orientation = screen.orientation as ScreenOrientation & { lock: (o: string) => Promise<void> };
+    orientation.lock = async (o: string) => void log.push(`lock:${o}`);
+    orientation.unlock = () => void log.push('unlock');
+  });
+}
+
+type Recorded = { log: string[]; held: () => number };
+const wakeLockHeld = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.held());
+const orientationLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.log);
+const video = (page: Page) => page.locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function openTv(page: Page, appUrl: string) {
+  await recordPlatform(page);
+  await openHome(page, appUrl);
+  await page.getByRole('button', { name: 'TV', exact: true }).click();
+}
+
+async function expectPlaying(page: Page) {
+  await expect.poll(() => currentTime(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 0.3);
+}
+
+test('"TV" plays the _mobile stream as the picture alone, keeps the screen on, and gives everything back on closing', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openTv(page, appUrl);
+  await expect(topScreen(page).getByRole('heading', { name: 'TV' })).toBeVisible();
+  await expectPlaying(page);
+  await expect(busyOverlay(page)).toHaveCount(0);
+  const player = topScreen(page).getByTestId('player');
+  await expect(player.locator('button, input, [role=status]')).toHaveCount(0);
+  expect(await wakeLockHeld(page)).toBe(1);
+
+  const requests = await backend.requests();
+  const document = requests.find((r) => r.path === LINK_DOCUMENT)!;
+  expect(document.headers['x-access-token']).toBeUndefined();
+  const paths = requests.map((r) => r.path);
+  expect(paths).toContain('/media/live/tv_mobile/index.m3u8');
+  expect(paths.some((p) => p.includes('tv_all'))).toBe(false);
+  expect(paths.some((p) => /^\/media\/live\/tv_mobile\/\d+\.m4s$/.test(p))).toBe(true);
+
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+  await expect(video(page)).toHaveCount(0);
+  await expect.poll(() => wakeLockHeld(page)).toBe(0);
+  expect((await orientationLog(page)).slice(-2)).toEqual(['unlock', 'lock:portrait']);
+});
+
+test('reopening the TV fetches the stream-link document again', async ({ page, appUrl, backend }) => {
+  await openTv(page, appUrl);
+  await expectPlaying(page);
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'TV', exact: true }).click();
+  await expectPlaying(page);
+  expect((await backend.requested()).filter((r) => r === `GET ${LINK_DOCUMENT}`)).toHaveLength(2);
+});
+
+test.describe('a stream-link document that cannot be read ends in "Não foi possível iniciar a TV", back home', () => {
+  const cases = [
+    { name: 'a 404', fault: { status: 404, body: { message: 'x' } } },
+    {
+      name: 'served as text/plain',
+      fault: { body: '{"link":"http://x/tv_all/index.m3u8"}', contentType: 'text/plain' },
+    },
+    { name: 'a JSON list', fault: { body: [{ link: 'http://x/tv_all/index.m3u8' }] } },
+    { name: 'no answer', fault: { cutAfterBytes: 0 } },
+  ];
+  for (const { name, fault } of cases) {
+    test(name, async ({ page, appUrl, backend }) => {
+      await backend.fault({ path: LINK_DOCUMENT, ...fault });
+      await openTv(page, appUrl);
+      await confirmNotice(page, 'Não foi possível iniciar a TV', 'Ok', CONNECTION);
+      await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+      await expect(busyOverlay(page)).toHaveCount(0);
+      await expect(video(page)).toHaveCount(0);
+      expect((await orientationLog(page)).at(-1)).toBe('lock:portrait');
+    });
+  }
+});
+
+test.describe('a live stream that fails ends in "Erro ao transmitir a TV", back home', () => {
+  const cases = [
+    { name: 'a playlist that answers 404', fault: { path: '/media/live/tv_mobile/index.m3u8', status: 404 } },
+    {
+      name: 'a playlist that is no playlist',
+      fault: {
+        path: '/media/live/tv_mobile/index.m3u8',
+        body: '<html>fora do ar</html>',
+        contentType: 'text/html',
+      },
+    },
+  ];
+  for (const { name, fault } of cases) {
+    test(name, async ({ page, appUrl, backend }) => {
+      await backend.fault(fault);
+      await openTv(page, appUrl);
+      await confirmNotice(page, 'Erro ao transmitir a TV', 'Ok', CONNECTION);
+      await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+      await expect(busyOverlay(page)).toHaveCount(0);
+      await expect(video(page)).toHaveCount(0);
+      await expect.poll(() => wakeLockHeld(page)).toBe(0);
+    });
+  }
+
+  test('a stream that goes off the air while playing', async ({ page, appUrl, backend }) => {
+    await openTv(page, appUrl);
+    await expectPlaying(page);
+    await backend.fault({ path: '/media/live/tv_mobile/*', status: 404 });
+    await confirmNotice(page, 'Erro ao transmitir a TV', 'Ok', CONNECTION);
+    await expect(video(page)).toHaveCount(0);
+    await expect.poll(() => wakeLockHeld(page)).toBe(0);
+  });
+});
+
+test('a landscape viewport hides the title bar without interrupting the stream', async ({ page, appUrl }) => {
+  await openTv(page, appUrl);
+  await expectPlaying(page);
+  await video(page).evaluate((v) => Object.assign(v, { __same: true }));
+  await page.setViewportSize({ width: 740, height: 360 });
+  await expect(topScreen(page).getByRole('heading', { name: 'TV' })).toBeHidden();
+  const box = await video(page).boundingBox();
+  expect([box!.x, box!.y, box!.width, box!.height].map(Math.round)).toEqual([0, 0, 740, 360]);
+  await expectPlaying(page);
+  expect(await video(page).evaluate((v) => (v as unknown as { __same?: boolean }).__same)).toBe(true);
+});

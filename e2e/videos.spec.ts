@@ -1,0 +1,350 @@
+import type { Page } from '@playwright/test';
+import {
+  busyOverlay,
+  CONNECTION,
+  confirmNotice,
+  expect,
+  notice,
+  openHome,
+  test,
+  topScreen,
+  type Backend,
+} from './fixtures';
+
+/**
+ * Headless Chromium grants no screen wake lock and no orientation lock: both are replaced by
+ * recorders, so a test reads whether the lock is held and what the app asked of the orientation.
+ */
+async function recordPlatform(page: Page) {
+  await page.addInitScript(() => {
+    const held = new Set<object>();
+    const log: string[] = [];
+    Object.assign(window, { __platform: { log, held: () => held.size } });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          const sentinel = Object.assign(new EventTarget(), {
+            type,
+            released: false,
+            release: async () => {
+              if (sentinel.released) return;
+              sentinel.released = true;
+              held.delete(sentinel);
+              log.push('wake:release');
+              sentinel.dispatchEvent(new Event('release'));
+            },
+          });
+          held.add(sentinel);
+          log.push('wake:request');
+          return sentinel;
+        },
+      },
+    });
+    const orientation = screen.orientation as ScreenOrientation & { lock: (o: string) => Promise<void> };
+    orientation.lock = async (o: string) => void log.push(`lock:${o}`);
+    orientation.unlock = () => void log.push('unlock');
+  });
+}
+
+type Recorded = { log: string[]; held: () => number };
+const wakeLockHeld = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.held());
+const platformLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.log);
+const video = (page: Page) => page.locator('video');
+const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const rows = (page: Page) => topScreen(page).locator('.list-item');
+const row = (page: Page, title: string) => topScreen(page).getByRole('button', { name: new RegExp(title) });
+
+async function openVideos(page: Page, appUrl: string) {
+  await recordPlatform(page);
+  await openHome(page, appUrl);
+  await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+  await expect(rows(page)).toHaveCount(10);
+  await expect(busyOverlay(page)).toHaveCount(0);
+}
+
+/** Waits until the video plays: its time moves on. */
+async function expectPlaying(page: Page) {
+  const start = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(start + 0.3);
+}
+
+/** Brings the controls back when they have faded (a tap on the picture, away from the buttons). */
+async function showControls(page: Page) {
+  const controls = topScreen(page).locator('.vp-controls');
+  if ((await controls.getAttribute('data-visible')) === 'false')
+    await controls.click({ position: { x: 4, y: 4 } });
+  await expect(controls).toHaveAttribute('data-visible', 'true');
+}
+
+/** The app's requests that are not media (which the player fetches on its own). */
+async function appRequests(backend: Backend) {
+  return (await backend.requested()).filter(
+    (r) => !r.startsWith('GET /media/') && !r.startsWith('GET /images/'),
+  );
+}
+
+test('"Vídeos" lists page 1; "Mostrar Mais" appends pages 2 and 3 and then goes', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openVideos(page, appUrl);
+  await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
+  const first = rows(page).first();
+  await expect(first.locator('.row-title')).toHaveText('Culto de Domingo: a fé que move montanhas');
+  await expect(first.locator('.row-subtitle')).toHaveText('15/03/2026');
+  await expect(first.locator('img')).toHaveJSProperty('complete', true);
+  for (const count of [20, 25]) {
+    await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+    await expect(rows(page)).toHaveCount(count);
+  }
+  await expect(topScreen(page).getByRole('button', { name: 'Mostrar Mais' })).toHaveCount(0);
+  expect((await appRequests(backend)).filter((r) => r.includes('/app/videos'))).toEqual([
+    'GET /app/videos?page=1',
+    'GET /app/videos?page=2',
+    'GET /app/videos?page=3',
+  ]);
+});
+
+test('a tap plays the video with its controls; pause lets the screen sleep, play keeps it on; back returns to the list as it was', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openVideos(page, appUrl);
+  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+  await expect(rows(page)).toHaveCount(20);
+  const list = topScreen(page).locator('.list-scroll');
+  await list.evaluate((el) => (el.scrollTop = 400));
+
+  // A row in view at that scroll position, so the tap scrolls nothing.
+  await row(page, 'Testemunhos de Milagres').click();
+  await expect(topScreen(page).getByRole('heading', { name: 'Testemunhos de Milagres' })).toBeVisible();
+  await expectPlaying(page);
+  await expect(busyOverlay(page)).toHaveCount(0);
+  const player = topScreen(page).getByTestId('player');
+  await expect(player.getByText(/^\d\d:\d\d \/ 00:10$/)).toBeVisible();
+  await expect(player.getByRole('slider', { name: 'Seek' })).toBeVisible();
+  expect(await wakeLockHeld(page)).toBe(1);
+
+  await showControls(page);
+  await player.locator('.vp-toggle').click();
+  await expect(video(page)).toHaveJSProperty('paused', true);
+  await expect.poll(() => wakeLockHeld(page)).toBe(0);
+  await showControls(page);
+  await player.locator('.vp-toggle').click();
+  await expect(video(page)).toHaveJSProperty('paused', false);
+  await expect.poll(() => wakeLockHeld(page)).toBe(1);
+
+  const before = await appRequests(backend);
+  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(20);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(400);
+  await expect(video(page)).toHaveCount(0);
+  await expect.poll(() => wakeLockHeld(page)).toBe(0);
+  expect(await appRequests(backend)).toEqual(before);
+  // Any orientation while the player was open, portrait again once it closed.
+  const log = await platformLog(page);
+  expect(log.filter((l) => !l.startsWith('wake')).slice(-2)).toEqual(['unlock', 'lock:portrait']);
+});
+
+test.describe('each kind of stream plays through its own engine, fetched only then', () => {
+  for (const { title, stream, chunk } of [
+    { title: 'Reunião de Oração', stream: '/media/hls/index.m3u8', chunk: /hls_engine-/ },
+    { title: 'Estudo Bíblico', stream: '/media/dash/manifest.mpd', chunk: /dash_engine-/ },
+  ]) {
+    test(stream, async ({ page, appUrl, backend }) => {
+      const scripts: string[] = [];
+      page.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()));
+      await openVideos(page, appUrl);
+      expect(scripts.some((s) => /(hls|dash)_engine-/.test(s))).toBe(false);
+      await row(page, title).click();
+      await expectPlaying(page);
+      expect(scripts.filter((s) => /(hls|dash)_engine-/.test(s)).map((s) => chunk.test(s))).toEqual([true]);
+      expect(await backend.requested()).toContain(`GET ${stream}`);
+      expect((await backend.requested()).some((r) => r.endsWith('.m4s'))).toBe(true);
+    });
+  }
+});
+
+test('a broken stream shows "Erro ao transmitir o vídeo" over the error view, and "Ok" returns to the list', async ({
+  page,
+  appUrl,
+}) => {
+  await openVideos(page, appUrl);
+  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+  await expect(rows(page)).toHaveCount(20);
+  // Its link names a file that is no video.
+  await row(page, 'Vigília de Oração').click();
+  await expect(notice(page).getByRole('heading')).toHaveText('Erro ao transmitir o vídeo');
+  await expect(page.getByText("Video can't be played")).toBeVisible();
+  await expect(busyOverlay(page)).toHaveCount(0);
+  expect(await wakeLockHeld(page)).toBe(0);
+  await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);
+  await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(20);
+  await expect(video(page)).toHaveCount(0);
+});
+
+test.describe('a stream that cannot be fetched or is no media ends in its notice, with the list kept', () => {
+  const cases = [
+    { name: 'an MP4 that answers 404', title: 'Culto de Domingo', path: '/media/video.mp4', status: 404 },
+    {
+      name: 'an MP4 that is a web page',
+      title: 'Culto de Domingo',
+      path: '/media/video.mp4',
+      body: '<html>oops</html>',
+      contentType: 'text/html',
+    },
+    {
+      name: 'an HLS playlist that answers 404',
+      title: 'Reunião de Oração',
+      path: '/media/hls/index.m3u8',
+      status: 404,
+    },
+    {
+      name: 'an HLS playlist that is a web page',
+      title: 'Reunião de Oração',
+      path: '/media/hls/index.m3u8',
+      body: '<html>oops</html>',
+      contentType: 'text/html',
+    },
+    {
+      name: 'a DASH manifest that answers 404',
+      title: 'Estudo Bíblico',
+      path: '/media/dash/manifest.mpd',
+      status: 404,
+    },
+    {
+      name: 'a DASH manifest that is no manifest',
+      title: 'Estudo Bíblico',
+      path: '/media/dash/manifest.mpd',
+      body: 'nada',
+      contentType: 'text/plain',
+    },
+  ];
+  for (const { name, title, ...fault } of cases) {
+    test(name, async ({ page, appUrl, backend }) => {
+      await backend.fault(fault);
+      await openVideos(page, appUrl);
+      await row(page, title).click();
+      await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);
+      await expect(rows(page)).toHaveCount(10);
+      await expect(busyOverlay(page)).toHaveCount(0);
+      await expect(video(page)).toHaveCount(0);
+      expect(await wakeLockHeld(page)).toBe(0);
+    });
+  }
+});
+
+test.describe('failures of the list and of the link end in their notice and keep what was loaded', () => {
+  const linkCases = [
+    {
+      name: 'a link answer that is a 404',
+      fault: { path: '/app/videos/42/link', status: 404, body: { message: 'x' } },
+    },
+    {
+      name: 'a link answer that is HTML',
+      fault: { path: '/app/videos/42/link', body: '<html></html>', contentType: 'text/html' },
+    },
+    { name: 'no link answer at all', fault: { path: '/app/videos/42/link', cutAfterBytes: 0 } },
+  ];
+  for (const { name, fault } of linkCases) {
+    test(name, async ({ page, appUrl, backend }) => {
+      await backend.fault(fault);
+      await openVideos(page, appUrl);
+      await row(page, 'Culto de Domingo').click();
+      await confirmNotice(page, 'Não foi possível iniciar o vídeo', 'Ok', CONNECTION);
+      await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
+      await expect(rows(page)).toHaveCount(10);
+      await expect(busyOverlay(page)).toHaveCount(0);
+    });
+  }
+
+  const pageCases = [
+    { name: 'a next page that fails', body: { message: 'x' }, status: 500 },
+    { name: 'a next page whose data is no list', body: { data: { id: 1 }, meta: { last_page: 3 } } },
+    {
+      name: 'a next page without meta.last_page',
+      body: { data: [{ id: 7, titulo: 'x', data: 'y', capa: 'z' }], meta: {} },
+    },
+  ];
+  for (const { name, ...answer } of pageCases) {
+    test(name, async ({ page, appUrl, backend }) => {
+      await backend.fault({ path: '/app/videos', query: 'page=2', times: 1, ...answer });
+      await openVideos(page, appUrl);
+      await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+      await confirmNotice(page, 'Não foi possível obter os próximos vídeos', 'Ok', CONNECTION);
+      await expect(rows(page)).toHaveCount(10);
+      await expect(busyOverlay(page)).toHaveCount(0);
+      await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+      await expect(rows(page)).toHaveCount(20);
+    });
+  }
+
+  test('a first page that fails returns home', async ({ page, appUrl, backend }) => {
+    await backend.fault({
+      path: '/app/videos',
+      query: 'page=1',
+      status: 503,
+      body: 'Service Unavailable',
+      contentType: 'text/plain',
+    });
+    await openHome(page, appUrl);
+    await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+    await confirmNotice(page, 'Não foi possível obter os vídeos', 'Ok', CONNECTION);
+    await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0);
+  });
+});
+
+test('a link or title of the wrong type does not break the screens', async ({ page, appUrl, backend }) => {
+  await backend.answer('/app/videos', {
+    data: [
+      { id: 42, titulo: 42, data: '15/03/2026', capa: 12 },
+      { id: 24, titulo: ['lista'], data: null, capa: null },
+    ],
+    meta: { last_page: 1 },
+  });
+  await backend.answer('/app/videos/42/link', { link: 42 });
+  await backend.answer('/app/videos/24/link', { link: { url: 'x' } });
+  await recordPlatform(page);
+  await openHome(page, appUrl);
+  await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+  await expect(rows(page)).toHaveCount(2);
+  // A cover that is no address is the neutral placeholder in the same box.
+  await expect(rows(page).first().locator('.row-image.net-image-placeholder')).toBeVisible();
+  for (const index of [0, 1]) {
+    await rows(page).nth(index).getByRole('button').click();
+    await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);
+    await expect(rows(page)).toHaveCount(2);
+  }
+});
+
+test('a landscape viewport hides the title bar and gives the picture the screen, without restarting playback', async ({
+  page,
+  appUrl,
+}) => {
+  await openVideos(page, appUrl);
+  await row(page, 'Culto de Domingo').click();
+  await expectPlaying(page);
+  await video(page).evaluate((v) => Object.assign(v, { __same: true }));
+  const title = topScreen(page).getByRole('heading', { name: 'Culto de Domingo: a fé que move montanhas' });
+  await page.setViewportSize({ width: 740, height: 360 });
+  await expect(title).toBeHidden();
+  const box = await video(page).boundingBox();
+  expect([box!.x, box!.y, box!.width, box!.height].map(Math.round)).toEqual([0, 0, 740, 360]);
+  const at = await currentTime(page);
+  await expectPlaying(page);
+  expect(await currentTime(page)).toBeGreaterThan(at);
+  expect(await video(page).evaluate((v) => (v as unknown as { __same?: boolean }).__same)).toBe(true);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect(title).toBeVisible();
+  const portrait = await video(page).boundingBox();
+  expect(portrait!.width).toBe(360);
+  expect(Math.round(portrait!.height)).toBe(203);
+});
