@@ -9,30 +9,8 @@ import {
   test,
   topScreen,
   type Fault,
+  pushRoute,
 } from './fixtures';
-
-/**
- * Pushes a route by name, as the app's own code would. No control of the app opens the news list,
- * so the test takes the navigator from the props of the app's root component.
- */
-async function pushRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate((route) => {
-    type VNode = { props?: { navigator?: { push(name: string): void } }; __k?: (VNode | null)[] | null };
-    const find = (node: VNode | null | undefined, depth: number): VNode['props'] | undefined => {
-      if (!node || depth > 6) return undefined;
-      if (typeof node.props?.navigator?.push === 'function') return node.props;
-      for (const child of node.__k ?? []) {
-        const found = find(child, depth + 1);
-        if (found) return found;
-      }
-      return undefined;
-    };
-    const root = (document.getElementById('app') as unknown as { __k?: VNode }).__k;
-    const props = find(root, 0);
-    if (!props?.navigator) throw new Error('no navigator under #app');
-    props.navigator.push(route);
-  }, name);
-}
 
 const rows = (page: Page) => topScreen(page).locator('li.list-item');
 const more = (page: Page) => topScreen(page).getByRole('button', { name: 'Mostrar Mais' });
