@@ -14,4 +14,5 @@ declare module '*/demo-backend/server.mjs' {
   }
   export function startDemoBackend(options?: { port?: number; host?: string; accessToken?: string }): Promise<Started>;
   export function startStaticServer(options: { dir: string; port?: number; host?: string }): Promise<Started>;
+  export function readEnvFile(file?: string): Record<string, string>;
 }
