@@ -36,7 +36,12 @@ export function hlsConfig(live: boolean, startAt: number, buffering: Buffering):
   };
 }
 
-/** Plays an HLS source through hls.js (Media Source Extensions); the element itself where there is no MSE. */
+/**
+ * Plays an HLS source through hls.js (Media Source Extensions); the element itself only where there is
+ * no MSE. A browser's own HLS playback reaches the first frame sooner (see the bench), but it takes
+ * none of the buffering settings and, when a live stream goes off the air, stalls without ever
+ * reporting an error, so the TV would freeze instead of showing its notice.
+ */
 export const attachHls: EngineFactory = (video, url, options) => {
   if (!Hls.isSupported()) return attachNative(video, url, options);
   const hls = new Hls(hlsConfig(options.live, options.startAt, options.buffering));

@@ -1,0 +1,276 @@
+// The video player: what its engines cost to fetch, how soon a tapped video shows its first frame
+// (next to a bare <video> playing the same file, the limit), hls.js next to the browser's own HLS
+// playback, and whether opening and closing the player 20 times leaves anything behind.
+// PLAYER_BENCH_RUNS sets how many times each first-frame figure is taken (3; the median is shown).
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 3);
+const CYCLES = 20;
+const require = createRequire(import.meta.url);
+const HLS_SCRIPT = require.resolve('hls.js/dist/hls.min.js');
+
+const median = (values) => {
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+};
+const kb = (file) => gzipSync(readFileSync(file)).length / 1024;
+
+/** The scripts index.html loads at once, and the engine chunks, which it must not. */
+function chunkSizes(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const assets = readdirSync(join(distDir, 'assets'));
+  const engine = (name) => assets.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
+  return {
+    initial: initial.reduce((sum, f) => sum + kb(join(distDir, f)), 0),
+    engines: { hls: engine('hls_engine'), dash: engine('dash_engine') },
+    inInitial: initial.filter((f) => /(hls|dash)_engine-/.test(f)).length,
+    size: (file) => kb(join(distDir, 'assets', file)),
+  };
+}
+
+/**
+ * Stand-ins the page gets before it starts: a wake lock that records what is held (headless
+ * Chromium grants none), and a count of the MediaSources made, to find those left open.
+ */
+function instrument() {
+  const held = new Set();
+  const sources = [];
+  Object.defineProperty(navigator, 'wakeLock', {
+    configurable: true,
+    value: {
+      request: async () => {
+        const sentinel = Object.assign(new EventTarget(), {
+          released: false,
+          release: async () => {
+            sentinel.released = true;
+            held.delete(sentinel);
+          },
+        });
+        held.add(sentinel);
+        return sentinel;
+      },
+    },
+  });
+  const Native = window.MediaSource;
+  if (Native) {
+    window.MediaSource = class extends Native {
+      constructor(...args) {
+        super(...args);
+        sources.push(new WeakRef(this));
+      }
+    };
+  }
+  window.__player = {
+    held: () => held.size,
+    openSources: () => sources.map((r) => r.deref()).filter((s) => s && s.readyState !== 'closed').length,
+  };
+}
+
+/** Arms a probe: the time from the next touch to the first frame of the next <video>, and to playback under way. */
+function armFirstFrame() {
+  window.__firstFrame = new Promise((resolve) => {
+    let tapAt = NaN;
+    addEventListener('pointerdown', () => (tapAt = performance.now()), { capture: true, once: true });
+    const watch = (video) => {
+      const result = { frame: NaN, playing: NaN };
+      const onFrame = (_now, meta) => {
+        const at = performance.now() - tapAt;
+        if (Number.isNaN(result.frame)) result.frame = at;
+        if (meta.mediaTime > 0) {
+          result.playing = at;
+          resolve(result);
+        } else video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+    };
+    const observer = new MutationObserver(() => {
+      const video = document.querySelector('video');
+      if (!video) return;
+      observer.disconnect();
+      watch(video);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** A bare page's <video> playing `src` (by the element itself, or by hls.js): time to the first frame. */
+function bareFirstFrame({ src, engine }) {
+  return new Promise((resolve) => {
+    const video = document.createElement('video');
+    video.muted = false;
+    video.playsInline = true;
+    video.autoplay = true;
+    document.body.append(video);
+    const start = performance.now();
+    const result = { frame: NaN, playing: NaN };
+    const onFrame = (_now, meta) => {
+      const at = performance.now() - start;
+      if (Number.isNaN(result.frame)) result.frame = at;
+      if (meta.mediaTime > 0) resolve(result);
+      else video.requestVideoFrameCallback(onFrame);
+      if (meta.mediaTime > 0) result.playing = at;
+    };
+    video.requestVideoFrameCallback(onFrame);
+    if (engine === 'hls.js') {
+      const hls = new window.Hls();
+      hls.loadSource(src);
+      hls.attachMedia(video);
+    } else {
+      video.src = src;
+    }
+    setTimeout(() => resolve(result), 15_000);
+  });
+}
+
+async function openList(page, appUrl) {
+  await page.goto(appUrl);
+  await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
+  await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+  await page.locator('section.page[data-top] .list-item').first().waitFor();
+  await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+}
+
+/** Taps a row and waits for its video to play; returns the probe's times. */
+async function tapToFirstFrame(page, title) {
+  await page.evaluate(armFirstFrame);
+  await page.locator('section.page[data-top]').getByRole('button', { name: title }).tap();
+  const times = await page.evaluate(() =>
+    Promise.race([window.__firstFrame, new Promise((r) => setTimeout(() => r(null), 20_000))]),
+  );
+  await page.locator('section.page[data-top]').getByRole('button', { name: 'Back' }).click();
+  await page.locator('video').waitFor({ state: 'detached' });
+  return times ?? { frame: NaN, playing: NaN };
+}
+
+/** A plain page of the backend's own origin (its demo donation page), where no app runs. */
+async function barePage(newPage, backendUrl) {
+  const page = await newPage();
+  await page.goto(`${backendUrl}/doacoes`);
+  return page;
+}
+
+export default async function bench({ newPage, appUrl, backendUrl, distDir, report }) {
+  // Engine chunks: apart from the initial JS, and fetched only by a player screen.
+  const chunks = chunkSizes(distDir);
+  report('initial JS (gzip)', chunks.initial, 'KB', { budget: 50 });
+  report('player engine chunks in the initial JS', chunks.inInitial, 'files', { budget: 0 });
+  for (const [name, file] of Object.entries(chunks.engines)) {
+    report(
+      `${name === 'hls' ? 'hls.js' : 'dashjs'} engine chunk (gzip, fetched on first use)`,
+      file ? chunks.size(file) : NaN,
+      'KB',
+    );
+  }
+
+  // Tap on a row to the first frame, 4x CPU, against a bare <video> playing the same MP4.
+  const app = await newPage();
+  await openList(app, appUrl);
+  let mp4Frame = NaN;
+  const kinds = [
+    { label: 'MP4', title: /Culto de Domingo/ },
+    { label: 'HLS', title: /Reunião de Oração/ },
+    { label: 'DASH', title: /Estudo Bíblico/ },
+  ];
+  for (const { label, title } of kinds) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await tapToFirstFrame(app, title));
+    const frame = median(runs.map((r) => r.frame));
+    if (label === 'MP4') mp4Frame = frame;
+    report(`${label}: tap on the row to first frame, 4x CPU (median of ${RUNS})`, frame, 'ms');
+    report(
+      `${label}: tap on the row to playback under way, 4x CPU (median of ${RUNS})`,
+      median(runs.map((r) => r.playing)),
+      'ms',
+    );
+  }
+  await app.context().close();
+
+  const bare = await barePage(newPage, backendUrl);
+  const bareRuns = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    bareRuns.push(
+      await bare.evaluate(bareFirstFrame, { src: `${backendUrl}/media/video.mp4`, engine: 'element' }),
+    );
+    await bare.evaluate(() =>
+      document.querySelectorAll('video').forEach((v) => (v.removeAttribute('src'), v.load(), v.remove())),
+    );
+  }
+  const limit = median(bareRuns.map((r) => r.frame));
+  report(`MP4: bare <video> to first frame, the limit, 4x CPU (median of ${RUNS})`, limit, 'ms');
+  report('MP4: tap to first frame against the limit', mp4Frame / limit, 'x');
+
+  // HLS: hls.js next to the browser's own HLS playback of the same stream, on a bare page.
+  await bare.addScriptTag({ path: HLS_SCRIPT });
+  const hlsSrc = `${backendUrl}/media/hls/index.m3u8`;
+  const engines = [{ engine: 'hls.js', label: 'hls.js' }];
+  const nativeHls = await bare.evaluate(() =>
+    document.createElement('video').canPlayType('application/vnd.apple.mpegurl'),
+  );
+  if (nativeHls) engines.push({ engine: 'element', label: "the browser's own HLS" });
+  for (const { engine, label } of engines) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.push(await bare.evaluate(bareFirstFrame, { src: hlsSrc, engine }));
+      await bare.evaluate(() =>
+        document.querySelectorAll('video').forEach((v) => (v.removeAttribute('src'), v.load(), v.remove())),
+      );
+    }
+    report(
+      `HLS on a bare page, ${label}: to first frame, 4x CPU (median of ${RUNS})`,
+      median(runs.map((r) => r.frame)),
+      'ms',
+    );
+  }
+  if (!nativeHls) report("HLS: the browser's own playback", 'none in this browser', '');
+  await bare.context().close();
+
+  // 20 openings and closings of the player, MP4, HLS and DASH in turn, closed while playing.
+  const page = await newPage({ cpu: 1 });
+  await page.addInitScript(instrument);
+  const pending = new Set();
+  page.on('request', (r) => !r.url().includes('/push/events') && pending.add(r));
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+  await openList(page, appUrl);
+  const cycle = async (i) => {
+    const { title } = kinds[i % kinds.length];
+    await page.locator('section.page[data-top]').getByRole('button', { name: title }).tap();
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
+      timeout: 20_000,
+    });
+    await page.locator('section.page[data-top]').getByRole('button', { name: 'Back' }).click();
+    await page.locator('video').waitFor({ state: 'detached' });
+  };
+  // One round first, so the engines' code is loaded before the heap is weighed.
+  for (let i = 0; i < kinds.length; i += 1) await cycle(i);
+  const heap = () =>
+    page.evaluate(() => {
+      globalThis.gc?.();
+      return performance.memory?.usedJSHeapSize ?? NaN;
+    });
+  const heapBefore = await heap();
+  const started = Date.now();
+  for (let i = 0; i < CYCLES; i += 1) await cycle(i);
+  await page.waitForTimeout(500);
+  const left = await page.evaluate(() => ({
+    videos: document.querySelectorAll('video').length,
+    sources: window.__player.openSources(),
+    held: window.__player.held(),
+  }));
+  const heapAfter = await heap();
+  report(`${CYCLES} open/close cycles: time taken`, (Date.now() - started) / 1000, 's');
+  report(`${CYCLES} open/close cycles: <video> elements left`, left.videos, '', { budget: 0 });
+  report(`${CYCLES} open/close cycles: MediaSources left open`, left.sources, '', { budget: 0 });
+  report(`${CYCLES} open/close cycles: wake locks held`, left.held, '', { budget: 0 });
+  report(`${CYCLES} open/close cycles: requests still pending`, pending.size, '', { budget: 0 });
+  report(
+    `${CYCLES} open/close cycles: JS heap growth after GC (engines already loaded)`,
+    (heapAfter - heapBefore) / 1024 / 1024,
+    'MB',
+  );
+  await page.context().close();
+}
