@@ -4,12 +4,17 @@ import { settings } from './settings';
 /**
  * A value put into a URL path as exactly one segment: everything a path could read as structure
  * (`/`, `?`, `#`, `%`, spaces, letters beyond ASCII) is percent-encoded as UTF-8. "." and ".." cannot
- * be one segment (URL parsers resolve them away), so they are refused.
+ * be one segment (URL parsers resolve them away), so they are refused; so is a text with a lone
+ * surrogate (possible in parsed JSON), which has no UTF-8 form.
  */
 export function pathSegment(value: unknown): string | undefined {
   const text = String(value);
   if (text === '.' || text === '..' || text === '') return undefined;
-  return encodeURIComponent(text);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
 }
 
 const REFUSED: RequestResult = { ok: false };
