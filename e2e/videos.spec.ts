@@ -302,11 +302,16 @@ test.describe('failures of the list and of the link end in their notice and keep
   });
 });
 
-test('a link or title of the wrong type does not break the screens', async ({ page, appUrl, backend }) => {
+test('a link or title of the wrong type does not break the screens, and a missing cover is a placeholder', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
   await backend.answer('/app/videos', {
     data: [
       { id: 42, titulo: 42, data: '15/03/2026', capa: 12 },
       { id: 24, titulo: ['lista'], data: null, capa: null },
+      { id: 23, titulo: 'Capa perdida', data: '09/03/2026', capa: `${backend.url}/images/nao-existe.jpg` },
     ],
     meta: { last_page: 1 },
   });
@@ -315,13 +320,17 @@ test('a link or title of the wrong type does not break the screens', async ({ pa
   await recordPlatform(page);
   await openHome(page, appUrl);
   await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
-  await expect(rows(page)).toHaveCount(2);
-  // A cover that is no address is the neutral placeholder in the same box.
-  await expect(rows(page).first().locator('.row-image.net-image-placeholder')).toBeVisible();
+  await expect(rows(page)).toHaveCount(3);
+  // A cover that is no address, or that cannot load, is the neutral placeholder in the same box.
+  for (const index of [0, 2]) {
+    const placeholder = rows(page).nth(index).locator('.row-image.net-image-placeholder');
+    await expect(placeholder).toBeVisible();
+    expect(await placeholder.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([56, 56]);
+  }
   for (const index of [0, 1]) {
     await rows(page).nth(index).getByRole('button').click();
     await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);
-    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page)).toHaveCount(3);
   }
 });
 

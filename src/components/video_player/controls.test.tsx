@@ -87,13 +87,18 @@ describe('player view and controls', () => {
     expect(video.currentTime).toBe(7);
   });
 
-  it('hides a few seconds into playing, a tap brings them back, and they stay while paused', async () => {
+  it('hides a few seconds into playing, a tap anywhere on the player brings them back, and they stay while paused', async () => {
     vi.useFakeTimers();
     await playingVideo();
     expect(controls()!.getAttribute('data-visible')).toBe('true');
     act(() => {
       vi.advanceTimersByTime(VIDEO_VARIANT.controls!.hideAfterMs + 10);
     });
+    expect(controls()!.getAttribute('data-visible')).toBe('false');
+    // On the black around the frame.
+    fireEvent.click(document.querySelector('.vp-area')!);
+    expect(controls()!.getAttribute('data-visible')).toBe('true');
+    fireEvent.click(controls()!);
     expect(controls()!.getAttribute('data-visible')).toBe('false');
     fireEvent.click(controls()!);
     expect(controls()!.getAttribute('data-visible')).toBe('true');

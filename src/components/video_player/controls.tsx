@@ -68,9 +68,27 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
   }, [playing, poke]);
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
+  /** A tap anywhere on the player (the black around the frame too) shows the controls, or hides them while playing. */
+  const onTap = (event: Event) => {
+    const onControl = (event.target as Element).closest('button, input');
+    if (!onControl && visible && playing) {
+      clearTimeout(hideTimer.current);
+      setVisible(false);
+    } else poke();
+  };
+  const tapRef = useRef(onTap);
+  tapRef.current = onTap;
+  useEffect(() => {
+    const area = root.current?.closest('.vp-area');
+    if (!area) return;
+    const listener = (event: Event) => tapRef.current(event);
+    area.addEventListener('click', listener);
+    return () => area.removeEventListener('click', listener);
+  }, []);
+
   if (state.status === 'failed') {
     return (
-      <div class="vp-controls">
+      <div class="vp-controls" ref={root}>
         <div class="vp-error">
           <Icon name="alert" size={40} />
           <p class="vp-error-text">Video can't be played</p>
@@ -97,20 +115,12 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
   const showSpinner = state.buffering && !state.needsTap;
 
   return (
-    // A tap on the picture shows the controls, or hides them while playing; keyboards reach them by focus.
-    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+    // Keyboards reach the controls by focus, which shows them; taps are taken on the whole player (above).
     <div
       class="vp-controls"
       ref={root}
       data-visible={visible ? 'true' : 'false'}
       style={{ '--vp-fade': `${config.fadeMs}ms` }}
-      onClick={(event) => {
-        const onControl = (event.target as Element).closest('button, input');
-        if (!onControl && visible && playing) {
-          clearTimeout(hideTimer.current);
-          setVisible(false);
-        } else poke();
-      }}
       onFocusIn={poke}
     >
       {showSpinner ? (

@@ -95,6 +95,8 @@ const ELEMENT_EVENTS = [
 export class Player {
   readonly element: HTMLVideoElement;
   readonly kind: EngineKind | undefined;
+  /** Why the last load failed, for whoever debugs it; the user sees the error view. */
+  failure: string | undefined;
   private readonly url: string | undefined;
   private engine: Engine | undefined;
   private listener: ((event: PlayerEvent) => void) | undefined;
@@ -258,6 +260,7 @@ export class Player {
     this.attempt += 1;
     clearTimeout(this.startTimer);
     this.gate = null;
+    this.ownPauses = 0;
     this.stopGatePoll();
     const engine = this.engine;
     this.engine = undefined;
@@ -280,9 +283,6 @@ export class Player {
     this.emit('error');
     this.changed();
   }
-
-  /** Why the last load failed (for the bench and tests; the user sees the error view). */
-  failure: string | undefined;
 
   private readonly onElementEvent = (event: Event): void => {
     if (this.released) return;
