@@ -28,7 +28,7 @@ const pages = (page: Page) =>
 
 async function onHome(page: Page) {
   await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
-  expect(await pages(page)).toEqual(['/']);
+  await expect.poll(() => pages(page)).toEqual(['/']);
 }
 
 /** A list screen on top, with the rows and the "Mostrar Mais" it showed before the failure. */
@@ -290,7 +290,7 @@ const SCENARIOS: Scenario[] = [
     prepare: async (page, appUrl) => {
       await openSearch(page, appUrl);
       await pick(estado(page), 'São Paulo');
-      await expect(busyOverlay(page)).toHaveCount(0);
+      await expect(offered(cidade(page)).filter({ hasText: /^São Paulo$/ })).toHaveCount(1);
       await pick(cidade(page), 'São Paulo');
     },
     trigger: (page) => topScreen(page).getByRole('button', { name: 'Buscar Igrejas' }).click(),

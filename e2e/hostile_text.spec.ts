@@ -106,9 +106,9 @@ async function openNotification(page: Page, backend: Backend, additionalData: un
 const envelope = (data: unknown[]) => ({ data, meta: { last_page: 1 } });
 const heading = (page: Page) => topScreen(page).getByRole('heading', { level: 1 });
 
+/** The top screen's title, exactly (a notification may still be replacing the screen before). */
 async function expectHeading(page: Page, text: string) {
-  await expect(heading(page)).toHaveCount(1);
-  expect(await heading(page).evaluate((h) => h.textContent)).toBe(text);
+  await expect.poll(() => heading(page).evaluateAll((hs) => hs.map((h) => h.textContent))).toEqual([text]);
 }
 
 async function openFromHome(page: Page, appUrl: string, button: string) {
@@ -145,17 +145,18 @@ async function expectArticle(page: Page, record: Record<string, unknown>) {
   const main = topScreen(page).locator('main');
   await expect(main.locator('.artigo-imagem.net-image-placeholder')).toBeVisible();
   await expect(main.locator('img')).toHaveCount(0);
-  const texts = await main.locator('h2, p').evaluateAll((els) => els.map((e) => e.textContent));
-  expect(texts).toEqual([
-    record.titulo,
-    record.chamada,
-    `Data: ${record.data as string}`,
-    `Foto: ${record.fotografo as string}`,
-    record.texto_antes_destaque,
-    record.texto_destaque,
-    record.texto_apos_destaque,
-    `Por: ${record.materia_de as string}`,
-  ]);
+  await expect
+    .poll(() => main.locator('h2, p').evaluateAll((els) => els.map((e) => e.textContent)))
+    .toEqual([
+      record.titulo,
+      record.chamada,
+      `Data: ${record.data as string}`,
+      `Foto: ${record.fotografo as string}`,
+      record.texto_antes_destaque,
+      record.texto_destaque,
+      record.texto_apos_destaque,
+      `Por: ${record.materia_de as string}`,
+    ]);
 }
 
 test('article list rows and every article screen show each text as it is', async ({
@@ -166,8 +167,8 @@ test('article list rows and every article screen show each text as it is', async
   const records = TEXTS.map((_, k) => article(k));
   await backend.answer('/app/nmps/M', envelope(records), { query: 'page=1' });
   await openFromHome(page, appUrl, 'Milagres');
-  expect(await rowTexts(page, '.row-title')).toEqual(records.map((r) => r.titulo));
-  expect(await rowTexts(page, '.row-subtitle')).toEqual(records.map((r) => r.data));
+  await expect.poll(() => rowTexts(page, '.row-title')).toEqual(records.map((r) => r.titulo));
+  await expect.poll(() => rowTexts(page, '.row-subtitle')).toEqual(records.map((r) => r.data));
   await expect(topScreen(page).locator('.row-image.net-image-placeholder')).toHaveCount(N);
   await expectHarmless(page);
 
@@ -207,8 +208,8 @@ test('video rows show their texts as they are; a javascript: link plays nothing 
   const records = TEXTS.map((titulo, i) => ({ id: 100 + i, titulo, data: turn(1, i), capa: url(i) }));
   await backend.answer('/app/videos', envelope(records), { query: 'page=1' });
   await openFromHome(page, appUrl, 'Vídeos');
-  expect(await rowTexts(page, '.row-title')).toEqual(TEXTS);
-  expect(await rowTexts(page, '.row-subtitle')).toEqual(records.map((r) => r.data));
+  await expect.poll(() => rowTexts(page, '.row-title')).toEqual(TEXTS);
+  await expect.poll(() => rowTexts(page, '.row-subtitle')).toEqual(records.map((r) => r.data));
   await expect(topScreen(page).locator('.row-image.net-image-placeholder')).toHaveCount(N);
   await expectHarmless(page);
 
@@ -243,8 +244,8 @@ test('album rows and the viewer show their texts as they are; photo addresses th
   const photos = [...URLS.map((u) => ({ url: u })), { url: `${backend.url}/images/quadrada-01.jpg` }];
   await backend.answer('/app/albuns/2*', photos);
   await openFromHome(page, appUrl, 'Fotos');
-  expect(await rowTexts(page, '.row-title')).toEqual(TEXTS);
-  expect(await rowTexts(page, '.row-subtitle')).toEqual(records.map((r) => r.data));
+  await expect.poll(() => rowTexts(page, '.row-title')).toEqual(TEXTS);
+  await expect.poll(() => rowTexts(page, '.row-subtitle')).toEqual(records.map((r) => r.data));
   await expect(topScreen(page).locator('.row-image.net-image-placeholder')).toHaveCount(N);
   await expectHarmless(page);
 
@@ -288,19 +289,22 @@ test('event rows show every field as it is', async ({ page, appUrl, backend }) =
   await pushRoute(page, '/eventos');
   await expect(busyOverlay(page)).toHaveCount(0);
   await expect(topScreen(page).locator('li.list-item')).toHaveCount(N);
-  const lines = await topScreen(page)
-    .locator('li.list-item')
-    .evaluateAll((items) =>
-      items.map((li) => [...li.querySelectorAll('.row-text > span')].map((s) => s.textContent)),
+  const lines = () =>
+    topScreen(page)
+      .locator('li.list-item')
+      .evaluateAll((items) =>
+        items.map((li) => [...li.querySelectorAll('.row-text > span')].map((s) => s.textContent)),
+      );
+  await expect
+    .poll(lines)
+    .toEqual(
+      records.map((r) => [
+        r.local_estado,
+        `${r.tipo_evento} com ${r.personalidade}`,
+        `${r.dia_da_semana}, ${r.data}, às ${r.horario}`,
+        `Local: ${r.endereco}`,
+      ]),
     );
-  expect(lines).toEqual(
-    records.map((r) => [
-      r.local_estado,
-      `${r.tipo_evento} com ${r.personalidade}`,
-      `${r.dia_da_semana}, ${r.data}, às ${r.horario}`,
-      `Local: ${r.endereco}`,
-    ]),
-  );
   await expect(topScreen(page).locator('.row-image.net-image-placeholder')).toHaveCount(N);
   await expectHarmless(page);
 });
@@ -309,8 +313,8 @@ test('meeting rows show their day and time as they are', async ({ page, appUrl, 
   const records = TEXTS.map((dia, i) => ({ id: i, dia_da_semana_extenso: dia, horario: turn(5, i) }));
   await backend.answer('/app/reunioes', { data: records });
   await openFromHome(page, appUrl, 'Reuniões');
-  expect(await rowTexts(page, '.row-title')).toEqual(TEXTS);
-  expect(await rowTexts(page, '.row-subtitle')).toEqual(records.map((r) => r.horario));
+  await expect.poll(() => rowTexts(page, '.row-title')).toEqual(TEXTS);
+  await expect.poll(() => rowTexts(page, '.row-subtitle')).toEqual(records.map((r) => r.horario));
   await expectHarmless(page);
 });
 
@@ -336,14 +340,13 @@ test('cities are offered and shown as they are; their churches show every field 
   const cidade = topScreen(page).getByLabel('Selecione a cidade', { exact: true });
   await estado.selectOption({ label: 'São Paulo' });
   await expect(busyOverlay(page)).toHaveCount(0);
-  const offered = await cidade
-    .locator('option:not([hidden])')
-    .evaluateAll((os) => os.map((o) => o.textContent));
-  expect(offered).toEqual(TEXTS);
+  const offered = () =>
+    cidade.locator('option:not([hidden])').evaluateAll((os) => os.map((o) => o.textContent));
+  await expect.poll(offered).toEqual(TEXTS);
   const shown = cidade.locator('xpath=..').locator('.select-field-value');
   for (const [i, name] of TEXTS.entries()) {
     await cidade.selectOption({ index: i + 1 });
-    expect(await shown.evaluate((s) => s.textContent)).toBe(name);
+    await expect.poll(() => shown.evaluate((s) => s.textContent)).toBe(name);
     await expectHarmless(page);
   }
 
@@ -351,13 +354,16 @@ test('cities are offered and shown as they are; their churches show every field 
   await topScreen(page).getByRole('button', { name: 'Buscar Igrejas' }).click();
   await expect(busyOverlay(page)).toHaveCount(0);
   await expectHeading(page, `Igrejas em ${city} - SP`);
-  const rows = await topScreen(page)
-    .locator('li.list-item')
-    .evaluateAll((items) => items.map((li) => [...li.querySelectorAll('span')].map((s) => s.textContent)));
+  const rows = () =>
+    topScreen(page)
+      .locator('li.list-item')
+      .evaluateAll((items) => items.map((li) => [...li.querySelectorAll('span')].map((s) => s.textContent)));
   // No kind line: none of these kinds is one the app knows.
-  expect(rows).toEqual(
-    churches.map((c) => [`Endereço: ${c.endereco}, ${c.numero}, ${c.complemento}`, `Bairro: ${c.bairro}`]),
-  );
+  await expect
+    .poll(rows)
+    .toEqual(
+      churches.map((c) => [`Endereço: ${c.endereco}, ${c.numero}, ${c.complemento}`, `Bairro: ${c.bairro}`]),
+    );
   await expectHarmless(page);
 });
 
@@ -382,7 +388,7 @@ test("the backend's reasons for refusing a message are shown as they are, one pe
   await topScreen(page).getByRole('button', { name: 'Enviar' }).click();
   const dialog = notice(page);
   await expect(dialog.getByRole('heading')).toHaveText('Erro ao enviar mensagem');
-  expect(await dialog.locator('p').evaluate((p) => p.textContent)).toBe(TEXTS.join('\n'));
+  await expect.poll(() => dialog.locator('p').evaluate((p) => p.textContent)).toBe(TEXTS.join('\n'));
   await expectHarmless(page);
   await confirmNotice(page, 'Erro ao enviar mensagem', 'OK');
 });
@@ -407,10 +413,11 @@ test('an event whose fields are nested ten thousand deep shows their text form',
   await openHome(page, appUrl);
   await pushRoute(page, '/eventos');
   await expect(busyOverlay(page)).toHaveCount(0);
-  const lines = await topScreen(page)
-    .locator('.row-text > span')
-    .evaluateAll((spans) => spans.map((s) => s.textContent));
-  expect(lines).toEqual(['Templo', `${DEEP} com Ana`, 'null, null, às null', `Local: ${DEEP}`]);
+  const lines = () =>
+    topScreen(page)
+      .locator('.row-text > span')
+      .evaluateAll((spans) => spans.map((s) => s.textContent));
+  await expect.poll(lines).toEqual(['Templo', `${DEEP} com Ana`, 'null, null, às null', `Local: ${DEEP}`]);
   await expectHarmless(page);
 });
 
