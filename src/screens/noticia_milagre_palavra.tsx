@@ -35,7 +35,8 @@ export function NoticiaMilagrePalavraPage() {
   return (
     <div class="screen">
       <TitleBar title={TITULOS[String(args.tipo)] ?? ''} />
-      <main class="body artigo">
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- focusable so a keyboard can scroll the article: it holds no control to tab to */}
+      <main class="body artigo" tabIndex={0}>
         <h2 class="artigo-titulo">{texto('titulo')}</h2>
         <p class="artigo-chamada">{texto('chamada')}</p>
         <p class="artigo-data">Data: {texto('data')}</p>
