@@ -88,7 +88,8 @@ export function IgrejasEncontradasPage() {
   return (
     <div class="screen">
       <TitleBar title={`Igrejas em ${args.cidade} - ${args.estado}`} />
-      <main class="body igrejas-encontradas-body">
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- focusable so a keyboard can scroll the list: its rows hold no control to tab to */}
+      <main class="body igrejas-encontradas-body" tabIndex={0}>
         <ul class="list">
           {_igrejas.map((igreja, index) => (
             // The records have no id of their own and are never reordered: their place is their key.
