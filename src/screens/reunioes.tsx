@@ -55,7 +55,10 @@ export function ReunioesPage() {
   return (
     <div class="screen">
       <TitleBar title="Reuniões" />
-      <PagedList records={_dados} keyOf={keyOf} renderRow={renderReuniao} />
+      {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- focusable so a keyboard can scroll the list: its rows hold no control to tab to */}
+      <main class="body" tabIndex={0}>
+        <PagedList records={_dados} keyOf={keyOf} renderRow={renderReuniao} />
+      </main>
     </div>
   );
 }
