@@ -16,3 +16,7 @@ declare module '*/demo-backend/server.mjs' {
   export function startStaticServer(options: { dir: string; port?: number; host?: string }): Promise<Started>;
   export function readEnvFile(file?: string): Record<string, string>;
 }
+declare module '*/build_against.mjs' {
+  export function settingsFor(backendUrl: string): Record<string, string>;
+  export function buildAgainst(backendUrl: string, outDir: string, extra?: Record<string, string>): void;
+}

@@ -1,32 +1,21 @@
 // `npm run bench`: builds the app against a fresh demo backend, then measures it in the system
 // Chromium with the CPU slowed down, printing each figure next to its budget. It reports; it never fails.
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { buildAgainst } from '../scripts/build_against.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
 const outDir = join('bench', 'out', 'dist');
 
 const backend = await startDemoBackend({ port: 0 });
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VERTALHA_OUT_DIR: outDir,
-    VITE_BACKEND_BASE_URL: backend.url,
-    VITE_STREAM_LINK_URL: `${backend.url}/static/linkStreamingAppSite.json`,
-    VITE_DONATION_SITE_URL: backend.url.replace('127.0.0.1', 'localhost'),
-    VITE_CHURCH_SITE_URL: backend.url,
-    VITE_DEMO_PUSH_URL: `${backend.url}/push/events`,
-  },
-});
+process.chdir(root);
+buildAgainst(backend.url, outDir);
 const app = await startStaticServer({ dir: join(root, outDir), port: 0 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -153,3 +153,48 @@ export async function pushRoute(page: Page, name: string, args?: unknown): Promi
     [name, args] as const,
   );
 }
+
+/**
+ * Headless Chromium grants no screen wake lock and no orientation lock: both are replaced by
+ * recorders, so a test reads whether the lock is held and what the app asked of the orientation.
+ */
+export async function recordPlatform(page: Page) {
+  await page.addInitScript(() => {
+    const held = new Set<object>();
+    const log: string[] = [];
+    Object.assign(window, { __platform: { log, held: () => held.size } });
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          const sentinel = Object.assign(new EventTarget(), {
+            type,
+            released: false,
+            release: async () => {
+              if (sentinel.released) return;
+              sentinel.released = true;
+              held.delete(sentinel);
+              log.push('wake:release');
+              sentinel.dispatchEvent(new Event('release'));
+            },
+          });
+          held.add(sentinel);
+          log.push('wake:request');
+          return sentinel;
+        },
+      },
+    });
+    const orientation = screen.orientation as ScreenOrientation & { lock: (o: string) => Promise<void> };
+    orientation.lock = async (o: string) => void log.push(`lock:${o}`);
+    orientation.unlock = () => void log.push('unlock');
+  });
+}
+
+type Recorded = { log: string[]; held: () => number };
+export const wakeLockHeld = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.held());
+export const platformLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.log);
+/** The orientation requests alone, in order ("lock:portrait", "unlock"). */
+export const orientationLog = async (page: Page) =>
+  (await platformLog(page)).filter((entry) => entry.startsWith('lock:') || entry === 'unlock');

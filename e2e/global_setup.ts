@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
+import { buildAgainst, settingsFor } from '../scripts/build_against.mjs';
 
 /**
  * Starts the demo backend on a free port, builds the app against it (dist-e2e/) and serves the
@@ -10,21 +10,11 @@ export default async function globalSetup() {
   const backend = await startDemoBackend({ port: 0 });
   // A folder of its own per run, so runs side by side do not overwrite each other's build.
   const outDir = `dist-e2e/run-${process.pid}`;
-  const env = {
-    ...process.env,
-    VERTALHA_OUT_DIR: outDir,
-    VITE_E2E_HOOKS: '1',
-    VITE_BACKEND_BASE_URL: backend.url,
-    VITE_STREAM_LINK_URL: `${backend.url}/static/linkStreamingAppSite.json`,
-    VITE_DONATION_SITE_URL: backend.url.replace('127.0.0.1', 'localhost'),
-    VITE_CHURCH_SITE_URL: backend.url,
-    VITE_DEMO_PUSH_URL: `${backend.url}/push/events`,
-  };
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { env, stdio: 'inherit' });
+  buildAgainst(backend.url, outDir, { VITE_E2E_HOOKS: '1' });
   const app = await startStaticServer({ dir: outDir, port: 0 });
   process.env.E2E_BACKEND_URL = backend.url;
   process.env.E2E_APP_URL = app.url;
-  process.env.E2E_DONATION_URL = env.VITE_DONATION_SITE_URL;
+  process.env.E2E_DONATION_URL = settingsFor(backend.url).VITE_DONATION_SITE_URL;
   return async () => {
     await app.close();
     await backend.close();

@@ -1,44 +1,19 @@
 import type { Page } from '@playwright/test';
-import { busyOverlay, CONNECTION, confirmNotice, expect, openHome, test, topScreen } from './fixtures';
+import {
+  busyOverlay,
+  CONNECTION,
+  confirmNotice,
+  expect,
+  openHome,
+  orientationLog,
+  recordPlatform,
+  test,
+  topScreen,
+  wakeLockHeld,
+} from './fixtures';
 
 const LINK_DOCUMENT = '/static/linkStreamingAppSite.json';
 
-/** Headless Chromium grants no wake lock and no orientation lock: recorders stand in for both. */
-async function recordPlatform(page: Page) {
-  await page.addInitScript(() => {
-    const held = new Set<object>();
-    const log: string[] = [];
-    Object.assign(window, { __platform: { log, held: () => held.size } });
-    Object.defineProperty(navigator, 'wakeLock', {
-      configurable: true,
-      value: {
-        request: async (type: string) => {
-          const sentinel = Object.assign(new EventTarget(), {
-            type,
-            released: false,
-            release: async () => {
-              if (sentinel.released) return;
-              sentinel.released = true;
-              held.delete(sentinel);
-              sentinel.dispatchEvent(new Event('release'));
-            },
-          });
-          held.add(sentinel);
-          return sentinel;
-        },
-      },
-    });
-    const orientation = screen.orientation as ScreenOrientation & { lock: (o: string) => Promise<void> };
-    orientation.lock = async (o: string) => void log.push(`lock:${o}`);
-    orientation.unlock = () => void log.push('unlock');
-  });
-}
-
-type Recorded = { log: string[]; held: () => number };
-const wakeLockHeld = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.held());
-const orientationLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.log);
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 

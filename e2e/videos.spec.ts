@@ -9,49 +9,11 @@ import {
   test,
   topScreen,
   type Backend,
+  platformLog,
+  recordPlatform,
+  wakeLockHeld,
 } from './fixtures';
 
-/**
- * Headless Chromium grants no screen wake lock and no orientation lock: both are replaced by
- * recorders, so a test reads whether the lock is held and what the app asked of the orientation.
- */
-async function recordPlatform(page: Page) {
-  await page.addInitScript(() => {
-    const held = new Set<object>();
-    const log: string[] = [];
-    Object.assign(window, { __platform: { log, held: () => held.size } });
-    Object.defineProperty(navigator, 'wakeLock', {
-      configurable: true,
-      value: {
-        request: async (type: string) => {
-          const sentinel = Object.assign(new EventTarget(), {
-            type,
-            released: false,
-            release: async () => {
-              if (sentinel.released) return;
-              sentinel.released = true;
-              held.delete(sentinel);
-              log.push('wake:release');
-              sentinel.dispatchEvent(new Event('release'));
-            },
-          });
-          held.add(sentinel);
-          log.push('wake:request');
-          return sentinel;
-        },
-      },
-    });
-    const orientation = screen.orientation as ScreenOrientation & { lock: (o: string) => Promise<void> };
-    orientation.lock = async (o: string) => void log.push(`lock:${o}`);
-    orientation.unlock = () => void log.push('unlock');
-  });
-}
-
-type Recorded = { log: string[]; held: () => number };
-const wakeLockHeld = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.held());
-const platformLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __platform: Recorded }).__platform.log);
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const rows = (page: Page) => topScreen(page).locator('.list-item');
