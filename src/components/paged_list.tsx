@@ -1,5 +1,5 @@
 import { Component, type JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HOME, runLoad, type FailureNotice } from '../backend/load_flow';
 import { applyPage, INITIAL_PAGED_STATE, type PagedState } from '../backend/paged_loading';
 import { readPage } from '../backend/readers';
@@ -37,9 +37,10 @@ export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions
       failure: first ? { title: opts.current.firstFailureTitle, target: HOME } : opts.current.nextFailure,
     });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     void load(current.current._pagina, true);
-    // Loads once, when the screen opens.
+    // Loads once, when the screen opens: before its first paint, so the request leaves a frame
+    // sooner and the busy overlay comes with the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -62,6 +63,42 @@ class Row extends Component<RowProps> {
   }
 }
 
+/** Rows are drawn in blocks of this many, so a long list is compared block by block, not row by row. */
+const BLOCK_SIZE = 50;
+
+interface BlockProps {
+  records: readonly Json[];
+  start: number;
+  keyOf: (record: Json, index: number) => string;
+  render: (record: Json) => JSX.Element;
+}
+
+/** One block of rows; it redraws only when one of its own records (or the drawing) changes. */
+class Block extends Component<BlockProps> {
+  override shouldComponentUpdate(next: BlockProps) {
+    const prev = this.props;
+    if (next.render !== prev.render || next.keyOf !== prev.keyOf || next.start !== prev.start) return true;
+    const end = Math.min(next.records.length, next.start + BLOCK_SIZE);
+    if (Math.min(prev.records.length, prev.start + BLOCK_SIZE) !== end) return true;
+    for (let i = next.start; i < end; i += 1) if (next.records[i] !== prev.records[i]) return true;
+    return false;
+  }
+  override render() {
+    const { records, start, keyOf, render } = this.props;
+    const items: JSX.Element[] = [];
+    const end = Math.min(records.length, start + BLOCK_SIZE);
+    for (let i = start; i < end; i += 1) {
+      const record = records[i] as Json;
+      items.push(
+        <li key={keyOf(record, i)} class="list-item">
+          <Row record={record} render={render} />
+        </li>,
+      );
+    }
+    return <>{items}</>;
+  }
+}
+
 interface PagedListProps {
   records: readonly Json[];
   keyOf: (record: Json, index: number) => string;
@@ -71,24 +108,39 @@ interface PagedListProps {
   onMore?: () => void;
 }
 
-/** Rows separated by dividers on white, and "Mostrar Mais" after the last one while more pages exist. */
-export function PagedList({ records, keyOf, renderRow, temMais, onMore }: PagedListProps) {
-  return (
-    <div class="list-scroll">
-      <ul class="list">
-        {records.map((record, index) => (
-          <li key={keyOf(record, index)} class="list-item">
-            <Row record={record} render={renderRow} />
-          </li>
-        ))}
-      </ul>
-      {temMais && onMore ? (
-        <div class="more">
-          <button type="button" class="more-button" onClick={onMore}>
-            Mostrar Mais
-          </button>
-        </div>
-      ) : null}
-    </div>
-  );
+/**
+ * Rows separated by dividers on white, and "Mostrar Mais" after the last one while more pages exist.
+ * A redraw of the screen around it (the busy overlay coming and going) leaves the rows alone unless
+ * the list itself changed; `onMore` is read when pressed, so a new function for it redraws nothing.
+ */
+export class PagedList extends Component<PagedListProps> {
+  override shouldComponentUpdate(next: PagedListProps) {
+    const prev = this.props;
+    return (
+      next.records !== prev.records ||
+      next.keyOf !== prev.keyOf ||
+      next.renderRow !== prev.renderRow ||
+      next.temMais !== prev.temMais ||
+      !next.onMore !== !prev.onMore
+    );
+  }
+  private readonly more = () => this.props.onMore?.();
+  override render() {
+    const { records, keyOf, renderRow, temMais, onMore } = this.props;
+    const blocks: JSX.Element[] = [];
+    for (let start = 0; start < records.length; start += BLOCK_SIZE)
+      blocks.push(<Block key={start} records={records} start={start} keyOf={keyOf} render={renderRow} />);
+    return (
+      <div class="list-scroll">
+        <ul class="list">{blocks}</ul>
+        {temMais && onMore ? (
+          <div class="more">
+            <button type="button" class="more-button" onClick={this.more}>
+              Mostrar Mais
+            </button>
+          </div>
+        ) : null}
+      </div>
+    );
+  }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
 import { HOME, runLoad } from '../backend/load_flow';
@@ -13,9 +13,9 @@ import { useScreen, type ScreenContext } from '../navigation/screen';
 function useReunioesPageState(ctx: ScreenContext) {
   const [_dados, setDados] = useState<readonly Json[]>([]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     void _carregarDados(ctx, setDados);
-    // Loads once, when the screen opens.
+    // Loads once, when the screen opens (before its first paint, like the paged lists).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
