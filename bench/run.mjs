@@ -15,7 +15,8 @@ const outDir = join('bench', 'out', 'dist');
 
 const backend = await startDemoBackend({ port: 0 });
 process.chdir(root);
-buildAgainst(backend.url, outDir);
+// The navigator hook lets the memory bench open the routes that no control opens.
+buildAgainst(backend.url, outDir, { VITE_E2E_HOOKS: '1' });
 const app = await startStaticServer({ dir: join(root, outDir), port: 0 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
