@@ -14,7 +14,7 @@ export const ICONS = {
   reunioes: 0xf0849,
   arrowLeft: 0xf004d,
   chevronRight: 0xf0142,
-  imageOff: 0xf082f,
+  imageOff: 0xf082b,
   play: 0xf040a,
   pause: 0xf03e4,
   replay: 0xf0459,

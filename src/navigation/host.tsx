@@ -37,7 +37,8 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay }: Hos
   const pages = entries.filter((e) => e.kind === 'page');
   const topPage = pages[pages.length - 1];
   const top = entries[entries.length - 1];
-  const blocked = navigator.busy || top?.kind === 'dialog';
+  // A dialog makes the page below it inert; the busy overlay blocks input by itself (see BusyOverlay).
+  const underDialog = top?.kind === 'dialog';
 
   const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
@@ -61,7 +62,7 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay }: Hos
             data-route={entry.name}
             data-top={isTop ? 'true' : undefined}
             aria-hidden={isTop ? undefined : 'true'}
-            inert={!isTop || blocked}
+            inert={!isTop || underDialog}
           >
             {Screen ? (
               <ScreenProvider value={ctx}>
