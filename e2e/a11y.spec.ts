@@ -611,22 +611,36 @@ test.describe('every kind of notice', () => {
   }
 });
 
-test('the busy overlay is announced as busy and keeps the screen below out of reach', async ({
+test('the busy overlay is announced as busy, takes the focus and the keys, and covers every control', async ({
   page,
   appUrl,
   backend,
 }) => {
   await openHome(page, appUrl);
-  await backend.fault({ path: '/app/videos', hang: true, times: 1 });
-  await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+  await openList(page, 'Milagres');
+  await backend.fault({ path: '/app/nmps/M', query: 'page=2', hang: true, times: 1 });
+  await button(page, 'Mostrar Mais').click();
   const overlay = busyOverlay(page);
   await expect(overlay).toBeVisible();
   await expect(overlay).toHaveAttribute('aria-busy', 'true');
   await expect(page.getByRole('progressbar', { name: 'Carregando' })).toBeVisible();
-  await expect(topScreen(page)).toHaveAttribute('inert', '');
+  await expect(overlay).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(overlay).toBeFocused();
+  // A tap on any control in view lands on the overlay instead.
+  const hits = await topScreen(page)
+    .locator('button')
+    .evaluateAll((buttons) =>
+      buttons.flatMap((b) => {
+        const r = b.getBoundingClientRect();
+        const [x, y] = [r.x + r.width / 2, r.y + r.height / 2];
+        const inView = r.width > 0 && x >= 0 && x < innerWidth && y >= 0 && y < innerHeight;
+        return inView ? [Boolean(document.elementFromPoint(x, y)?.closest('.busy'))] : [];
+      }),
+    );
+  expect(hits.length).toBeGreaterThan(0);
+  expect(hits.every(Boolean), 'every control in view is under the overlay').toBe(true);
   await expectNoSeriousViolations(page, 'the busy overlay');
-  // Nothing below it can be used, so there is no control to tap.
-  await expect(usableControls(page)).toHaveCount(0);
 });
 
 test('a notification banner: named controls of 48 px, nothing serious for axe, usable at 200 % text', async ({
