@@ -40,7 +40,11 @@ export const routes: RouteTable = {
   '/cadastro_propositos_ouro_prata': CadastroPropositosOuroPrataPage,
 };
 
-/** The app frame: splash, then the navigation stack with home at its bottom, the overlay above all. */
+/**
+ * The app frame: splash, then the navigation stack with home at its bottom, the overlay above all.
+ * The home screen is drawn under the splash while the splash is idle and started when it goes, so
+ * the splash's end costs little more than taking the splash away.
+ */
 export function App({ navigator }: { navigator: Navigator }) {
   const [started, setStarted] = useState(navigator.stack.length > 0);
 
@@ -49,23 +53,28 @@ export function App({ navigator }: { navigator: Navigator }) {
     return onBackButton(() => navigator.back());
   }, [navigator]);
 
-  if (!started) {
-    return (
-      <Splash
-        onDone={() => {
-          performance.mark('splash-end');
-          navigator.replace('/');
-          setStarted(true);
-        }}
-      />
-    );
-  }
+  const home = () => {
+    if (navigator.stack.length === 0) navigator.replace('/');
+  };
   return (
-    <NavigationHost
-      navigator={navigator}
-      routes={routes}
-      renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
-      overlay={<BusyOverlay />}
-    />
+    <>
+      <NavigationHost
+        navigator={navigator}
+        routes={routes}
+        covered={!started}
+        renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
+        overlay={<BusyOverlay />}
+      />
+      {started ? null : (
+        <Splash
+          onIdle={home}
+          onDone={() => {
+            performance.mark('splash-end');
+            home();
+            setStarted(true);
+          }}
+        />
+      )}
+    </>
   );
 }

@@ -1,35 +1,33 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { hideNativeSplash } from './platform/splash';
 import { showSystemBars } from './platform/system_bars';
 import splash from './images/splash.png';
-import { HomeView } from './screens/home';
 
 export const SPLASH_MS = 1000;
 
-/** The opening picture, covering the window, for one second; then `onDone` puts the home screen in its place. */
-export function Splash({ onDone }: { onDone: () => void }) {
-  const [warm, setWarm] = useState(false);
+interface Props {
+  /** A moment into the splash, once its picture is up: the home screen can be drawn under it. */
+  onIdle: () => void;
+  /** One second after the start: the splash goes and the home screen shows. */
+  onDone: () => void;
+}
+
+/** The opening picture, covering the window, for one second; then `onDone` shows the home screen. */
+export function Splash({ onIdle, onDone }: Props) {
   useEffect(() => {
     showSystemBars();
     const timer = setTimeout(onDone, SPLASH_MS);
-    const warmUp = setTimeout(() => setWarm(true), SPLASH_MS / 4);
+    const idle = setTimeout(onIdle, SPLASH_MS / 4);
     return () => {
       clearTimeout(timer);
-      clearTimeout(warmUp);
+      clearTimeout(idle);
     };
-    // The timer starts once, when the splash starts.
+    // The timers start once, when the splash starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
     <div class="splash" role="img" aria-label="Vertalha">
       <img class="splash-image" src={splash} alt="" onLoad={hideNativeSplash} onError={hideNativeSplash} />
-      {/* Draws the home screen unseen while the splash is idle, so its first real frame finds fonts,
-          pictures and code warm. */}
-      {warm ? (
-        <div class="splash-warmup" aria-hidden="true" inert>
-          <HomeView onTap={() => undefined} />
-        </div>
-      ) : null}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { ComponentType, JSX } from 'preact';
 import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import type { Navigator } from './navigator';
-import { ScreenProvider, screenContext, type ScreenContext } from './screen';
+import { CoveredProvider, ScreenProvider, screenContext, type ScreenContext } from './screen';
 import type { Entry } from './stack';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
@@ -11,6 +11,8 @@ interface HostProps {
   routes: RouteTable;
   renderDialog: (entry: Entry, navigator: Navigator) => JSX.Element;
   overlay: JSX.Element;
+  /** The splash lies over the pages: they are drawn, but hidden, unusable and left without focus. */
+  covered?: boolean;
 }
 
 function useNavigatorState(navigator: Navigator): void {
@@ -30,7 +32,7 @@ function useNavigatorState(navigator: Navigator): void {
  * Draws the stack: every page stays mounted (so a list keeps its rows and scroll under the player),
  * only the top page is visible and usable; dialogs above the pages; the busy overlay above all.
  */
-export function NavigationHost({ navigator, routes, renderDialog, overlay }: HostProps) {
+export function NavigationHost({ navigator, routes, renderDialog, overlay, covered = false }: HostProps) {
   useNavigatorState(navigator);
   const contexts = useRef(new Map<number, ScreenContext>());
   const entries = navigator.stack;
@@ -43,10 +45,10 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay }: Hos
   const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
 
-  useMoveFocus(top, navigator.busy);
+  useMoveFocus(top, navigator.busy || covered);
 
   return (
-    <>
+    <CoveredProvider value={covered}>
       {pages.map((entry, index) => {
         const Screen = routes[entry.name];
         let ctx = contexts.current.get(entry.id);
@@ -61,8 +63,8 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay }: Hos
             class={index === 0 ? 'page first' : 'page'}
             data-route={entry.name}
             data-top={isTop ? 'true' : undefined}
-            aria-hidden={isTop ? undefined : 'true'}
-            inert={!isTop || underDialog}
+            aria-hidden={isTop && !covered ? undefined : 'true'}
+            inert={!isTop || underDialog || covered}
           >
             {Screen ? (
               <ScreenProvider value={ctx}>
@@ -74,15 +76,15 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay }: Hos
       })}
       {entries.filter((e) => e.kind === 'dialog').map((entry) => renderDialog(entry, navigator))}
       {navigator.busy ? overlay : null}
-    </>
+    </CoveredProvider>
   );
 }
 
 /** Moves focus to what just came on top: a dialog's button, or a new page's heading. */
-function useMoveFocus(top: Entry | undefined, busy: boolean): void {
+function useMoveFocus(top: Entry | undefined, held: boolean): void {
   const lastTop = useRef<number | undefined>(undefined);
   useEffect(() => {
-    if (!top || busy || lastTop.current === top.id) return;
+    if (!top || held || lastTop.current === top.id) return;
     lastTop.current = top.id;
     const selector =
       top.kind === 'dialog'
@@ -90,5 +92,5 @@ function useMoveFocus(top: Entry | undefined, busy: boolean): void {
         : `section.page[data-top] h1, section.page[data-top] [data-autofocus]`;
     const target = document.querySelector<HTMLElement>(selector);
     target?.focus({ preventScroll: true });
-  }, [top, busy]);
+  }, [top, held]);
 }

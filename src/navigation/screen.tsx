@@ -36,6 +36,15 @@ export function screenContext(navigator: Navigator, id: number, name: string, ar
 }
 
 const Context = createContext<ScreenContext | null>(null);
+const Covered = createContext(false);
+
+/** Tells the screens below whether the splash still lies over them. */
+export const CoveredProvider = Covered.Provider;
+
+/** Whether the splash still covers this screen: drawn, but not yet shown; its start waits for it. */
+export function useCovered(): boolean {
+  return useContext(Covered);
+}
 
 export function ScreenProvider({ value, children }: { value: ScreenContext; children: ComponentChildren }) {
   return <Context.Provider value={value}>{children}</Context.Provider>;

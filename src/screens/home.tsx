@@ -1,10 +1,10 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo } from 'preact/hooks';
 import { settings } from '../backend/settings';
 import { HomeButton } from '../components/home_button';
 import { Onesignal } from '../helpers/onesignal';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
-import { useScreen, type ScreenContext } from '../navigation/screen';
+import { useCovered, useScreen, type ScreenContext } from '../navigation/screen';
 import { openExternal } from '../platform/external';
 import { allowPortraitOnly } from '../platform/orientation';
 import { getAppUpdateInfo, performImmediateUpdate } from '../platform/store_update';
@@ -75,25 +75,31 @@ type HomeAction = { route: string } | { message: string; url: string };
 /** The hub: nine buttons and three banners over the background picture. */
 export function HomePage() {
   const ctx = useScreen();
+  const covered = useCovered();
 
   useEffect(() => {
+    // Drawn under the splash ahead of time, the home screen starts once the splash has gone.
+    if (covered) return;
     keepScreenOn(false);
     Onesignal.init(ctx);
     allowPortraitOnly();
     _checkForUpdate();
     markInteractive();
-    // The start steps run once per creation of the home screen.
+    // The start steps run once per creation of the home screen, when it is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [covered]);
 
-  const onTap = (action: HomeAction) => {
-    if ('route' in action) ctx.navigator.push(action.route);
-    else browserNotice(ctx, action.message, action.url);
-  };
-  return <HomeView onTap={onTap} />;
+  // Drawn once: showing the screen when the splash goes redraws none of it.
+  return useMemo(() => {
+    const onTap = (action: HomeAction) => {
+      if ('route' in action) ctx.navigator.push(action.route);
+      else browserNotice(ctx, action.message, action.url);
+    };
+    return <HomeView onTap={onTap} />;
+  }, [ctx]);
 }
 
-/** The home screen as drawn; also drawn unseen under the splash so its first real frame is cheap. */
+/** The home screen as drawn. */
 export function HomeView({ onTap }: { onTap: (action: HomeAction) => void }) {
   const { donationSiteUrl, churchSiteUrl } = settings();
   const cadastro = 'O formulário de cadastro será aberto no navegador.';
