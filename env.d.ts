@@ -12,7 +12,11 @@ declare module '*/demo-backend/server.mjs' {
     port: number;
     close(): Promise<void>;
   }
-  export function startDemoBackend(options?: { port?: number; host?: string; accessToken?: string }): Promise<Started>;
+  export function startDemoBackend(options?: {
+    port?: number;
+    host?: string;
+    accessToken?: string;
+  }): Promise<Started>;
   export function startStaticServer(options: { dir: string; port?: number; host?: string }): Promise<Started>;
   export function readEnvFile(file?: string): Record<string, string>;
 }

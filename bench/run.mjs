@@ -20,7 +20,14 @@ buildAgainst(backend.url, outDir, { VITE_E2E_HOOKS: '1' });
 const app = await startStaticServer({ dir: join(root, outDir), port: 0 });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info', '--js-flags=--expose-gc'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required',
+    '--enable-precise-memory-info',
+    '--js-flags=--expose-gc',
+  ],
 });
 const session = randomUUID();
 const rows = [];
@@ -58,15 +65,20 @@ const ctx = {
   },
   async requested() {
     const res = await fetch(`${backend.url}/__test/requests?session=${session}`);
-    return (await res.json()).filter((r) => r.method !== 'OPTIONS').map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`);
+    return (await res.json())
+      .filter((r) => r.method !== 'OPTIONS')
+      .map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`);
   },
   /** Prints one figure; with a budget, whether it is met (lower is better unless `lower: false`). */
   report(label, value, unit, { budget, lower = true } = {}) {
     const shown = typeof value === 'number' ? Number(value.toFixed(value < 10 ? 2 : 1)) : value;
     let verdict = '';
-    if (budget !== undefined && typeof value === 'number') verdict = (lower ? value <= budget : value >= budget) ? 'met' : 'MISSED';
+    if (budget !== undefined && typeof value === 'number')
+      verdict = (lower ? value <= budget : value >= budget) ? 'met' : 'MISSED';
     rows.push({ label, value: shown, unit, budget: budget ?? '', verdict });
-    console.log(`  ${label}: ${shown} ${unit}${budget !== undefined ? `  (budget ${lower ? '<=' : '>='} ${budget} ${unit}: ${verdict})` : ''}`);
+    console.log(
+      `  ${label}: ${shown} ${unit}${budget !== undefined ? `  (budget ${lower ? '<=' : '>='} ${budget} ${unit}: ${verdict})` : ''}`,
+    );
   },
 };
 

@@ -57,7 +57,9 @@ export class Backend {
   }
 
   async clear(): Promise<void> {
-    await fetch(`${this.url}/__test/faults?session=${encodeURIComponent(this.session)}`, { method: 'DELETE' });
+    await fetch(`${this.url}/__test/faults?session=${encodeURIComponent(this.session)}`, {
+      method: 'DELETE',
+    });
   }
 
   /**
@@ -127,7 +129,12 @@ export const busyOverlay = (page: Page) => page.getByTestId('busy-overlay');
 export const notice = (page: Page) => page.getByRole('alertdialog');
 
 /** Expects the notice with this title (and message), then presses its button. */
-export async function confirmNotice(page: Page, title: string, button = 'Ok', message?: string): Promise<void> {
+export async function confirmNotice(
+  page: Page,
+  title: string,
+  button = 'Ok',
+  message?: string,
+): Promise<void> {
   const dialog = notice(page).filter({ hasText: title });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('heading')).toHaveText(title);

@@ -1,6 +1,16 @@
 import { confirmNotice, expect, notice, openHome, test } from './fixtures';
 
-const LABELS = ['TV', 'Doações', 'Vídeos', 'Fotos', 'Mensagem ao Apóstolo', 'Palavras', 'Milagres', 'Igrejas', 'Reuniões'];
+const LABELS = [
+  'TV',
+  'Doações',
+  'Vídeos',
+  'Fotos',
+  'Mensagem ao Apóstolo',
+  'Palavras',
+  'Milagres',
+  'Igrejas',
+  'Reuniões',
+];
 
 test('the splash shows for a second, then the home screen with its nine buttons and three banners', async ({
   page,
@@ -12,12 +22,15 @@ test('the splash shows for a second, then the home screen with its nine buttons 
   await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
   expect(Date.now() - start).toBeGreaterThanOrEqual(1000);
   await expect(page.locator('.home-button-label')).toHaveText(LABELS);
-  for (const label of LABELS) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+  for (const label of LABELS)
+    await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   await expect(page.locator('.banner')).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(page).toHaveTitle('Vertalha');
   // Three columns of square cells whatever the width.
-  const boxes = await page.locator('.home-button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+  const boxes = await page
+    .locator('.home-button')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
   expect(new Set(boxes).size).toBe(3);
 });
 

@@ -69,6 +69,15 @@ await browser.close();
 // Palette-reduced PNGs keep the start light on a cheap phone.
 for (const piece of pieces.filter((p) => p.file.endsWith('.png'))) {
   const file = `src/images/${piece.file}`;
-  execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-i', file, '-vf', 'split[a][b];[a]palettegen=max_colors=128[p];[b][p]paletteuse', `${file}.tmp.png`]);
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-i',
+    file,
+    '-vf',
+    'split[a][b];[a]palettegen=max_colors=128[p];[b][p]paletteuse',
+    `${file}.tmp.png`,
+  ]);
   execFileSync('mv', [`${file}.tmp.png`, file]);
 }

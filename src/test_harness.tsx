@@ -62,9 +62,14 @@ export function stubBackend(answers: Record<string, Answer | ((call: FetchCall) 
         body: init.body as string | undefined,
       };
       calls.push(call);
-      const key = input.startsWith(TEST_SETTINGS.backendBaseUrl) ? input.slice(TEST_SETTINGS.backendBaseUrl.length) : input;
+      const key = input.startsWith(TEST_SETTINGS.backendBaseUrl)
+        ? input.slice(TEST_SETTINGS.backendBaseUrl.length)
+        : input;
       const entry = answers[key];
-      const answer = typeof entry === 'function' ? entry(call) : (entry ?? { status: 404, body: { message: 'Not Found' } });
+      const answer =
+        typeof entry === 'function'
+          ? entry(call)
+          : (entry ?? { status: 404, body: { message: 'Not Found' } });
       if (answer === 'network-error') throw new TypeError('Failed to fetch');
       if (answer === 'hang') {
         return new Promise<Response>((_, reject) =>

@@ -18,7 +18,8 @@ export function BusyOverlay() {
     return () => {
       window.removeEventListener('keydown', swallow, true);
       // Give focus back where it was, unless that control has gone or is now hidden.
-      if (before?.isConnected && !before.closest('[inert], [aria-hidden="true"]')) before.focus({ preventScroll: true });
+      if (before?.isConnected && !before.closest('[inert], [aria-hidden="true"]'))
+        before.focus({ preventScroll: true });
     };
   }, []);
   return (

@@ -42,13 +42,20 @@ describe('path values', () => {
 
   it('posts the form bodies as JSON with their headers, keys in order', async () => {
     const calls = stubBackend({ '/app/mensagem_ap': { body: { sucesso: true } } });
-    await endpoints.sendMessage({ app_nome: ' Ana ', app_email: 'a@b.co', app_telefone: '', app_mensagem: 'oi\nali' });
+    await endpoints.sendMessage({
+      app_nome: ' Ana ',
+      app_email: 'a@b.co',
+      app_telefone: '',
+      app_mensagem: 'oi\nali',
+    });
     expect(calls[0]!.method).toBe('POST');
     expect(calls[0]!.headers).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
       'X-Access-Token': TEST_SETTINGS.accessToken,
     });
-    expect(calls[0]!.body).toBe('{"app_nome":" Ana ","app_email":"a@b.co","app_telefone":"","app_mensagem":"oi\\nali"}');
+    expect(calls[0]!.body).toBe(
+      '{"app_nome":" Ana ","app_email":"a@b.co","app_telefone":"","app_mensagem":"oi\\nali"}',
+    );
   });
 });

@@ -21,7 +21,12 @@ const REFUSED: RequestResult = { ok: false };
 
 function get(path: string, signal?: AbortSignal): Promise<RequestResult> {
   const s = settings();
-  return request({ method: 'GET', url: s.backendBaseUrl + path, headers: { 'X-Access-Token': s.accessToken }, signal });
+  return request({
+    method: 'GET',
+    url: s.backendBaseUrl + path,
+    headers: { 'X-Access-Token': s.accessToken },
+    signal,
+  });
 }
 
 function post(path: string, json: Record<string, unknown>, signal?: AbortSignal): Promise<RequestResult> {
@@ -29,13 +34,21 @@ function post(path: string, json: Record<string, unknown>, signal?: AbortSignal)
   return request({
     method: 'POST',
     url: s.backendBaseUrl + path,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Access-Token': s.accessToken },
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Access-Token': s.accessToken,
+    },
     json,
     signal,
   });
 }
 
-function withSegments(signal: AbortSignal | undefined, values: unknown[], path: (...segments: string[]) => string) {
+function withSegments(
+  signal: AbortSignal | undefined,
+  values: unknown[],
+  path: (...segments: string[]) => string,
+) {
   const segments = values.map(pathSegment);
   if (segments.some((s) => s === undefined)) return Promise.resolve(REFUSED);
   return get(path(...(segments as string[])), signal);
@@ -48,18 +61,21 @@ function pageNumber(page: number): string {
 /** The backend's requests, one function each. */
 export const endpoints = {
   videos: (page: number, signal?: AbortSignal) => get(`/app/videos?page=${pageNumber(page)}`, signal),
-  videoLink: (id: unknown, signal?: AbortSignal) => withSegments(signal, [id], (i) => `/app/videos/${i}/link`),
+  videoLink: (id: unknown, signal?: AbortSignal) =>
+    withSegments(signal, [id], (i) => `/app/videos/${i}/link`),
   apostleVideoLink: (id: unknown, signal?: AbortSignal) =>
     withSegments(signal, [id], (i) => `/app/videos_apostolo/${i}/link`),
   albums: (page: number, signal?: AbortSignal) => get(`/app/albuns?page=${pageNumber(page)}`, signal),
-  albumPhotos: (id: unknown, signal?: AbortSignal) => withSegments(signal, [id], (i) => `/app/albuns/${i}/fotos`),
+  albumPhotos: (id: unknown, signal?: AbortSignal) =>
+    withSegments(signal, [id], (i) => `/app/albuns/${i}/fotos`),
   events: (page: number, signal?: AbortSignal) => get(`/app/eventos?page=${pageNumber(page)}`, signal),
   articles: (tipo: string, page: number, signal?: AbortSignal) =>
     withSegments(signal, [tipo], (t) => `/app/nmps/${t}?page=${pageNumber(page)}`),
   article: (tipo: unknown, id: unknown, signal?: AbortSignal) =>
     withSegments(signal, [tipo, id], (t, i) => `/app/nmp/${t}/${i}`),
   meetings: (signal?: AbortSignal) => get('/app/reunioes', signal),
-  cities: (uf: string, signal?: AbortSignal) => withSegments(signal, [uf], (u) => `/app/igrejas/${u}/cidades`),
+  cities: (uf: string, signal?: AbortSignal) =>
+    withSegments(signal, [uf], (u) => `/app/igrejas/${u}/cidades`),
   churches: (uf: string, city: string, signal?: AbortSignal) =>
     withSegments(signal, [uf, city], (u, c) => `/app/igrejas/${u}/${c}`),
   sendMessage: (

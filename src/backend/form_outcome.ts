@@ -2,10 +2,7 @@ import { isObject, textForm } from './json';
 import type { RequestResult } from './request';
 
 export type FormOutcome =
-  | { kind: 'success' }
-  | { kind: 'tooMany' }
-  | { kind: 'rejected'; message: string }
-  | { kind: 'connection' };
+  { kind: 'success' } | { kind: 'tooMany' } | { kind: 'rejected'; message: string } | { kind: 'connection' };
 
 /** Shown when the backend refused a submission without saying why in a list of reasons. */
 export const REJECTED_WITHOUT_REASONS = 'Verifique os dados informados e tente novamente.';

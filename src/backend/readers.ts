@@ -11,7 +11,8 @@ export interface Page {
 export function readPage(body: ParsedBody): Page | undefined {
   if (!isObject(body) || !Array.isArray(body.data)) return undefined;
   const meta = body.meta;
-  if (!isObject(meta) || typeof meta.last_page !== 'number' || !Number.isFinite(meta.last_page)) return undefined;
+  if (!isObject(meta) || typeof meta.last_page !== 'number' || !Number.isFinite(meta.last_page))
+    return undefined;
   return { records: body.data, lastPage: meta.last_page };
 }
 

@@ -1,11 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isJsonContentType, parseBody, request, MAX_BODY_BYTES, REQUEST_TIMEOUT_MS, type RequestResult } from './request';
+import {
+  isJsonContentType,
+  parseBody,
+  request,
+  MAX_BODY_BYTES,
+  REQUEST_TIMEOUT_MS,
+  type RequestResult,
+} from './request';
 import { classifyFormResult, REJECTED_WITHOUT_REASONS } from './form_outcome';
 
 function answer(body: BodyInit | null, status: number, contentType?: string) {
   vi.stubGlobal(
     'fetch',
-    vi.fn(async () => new Response(body, { status, headers: contentType ? { 'content-type': contentType } : {} })),
+    vi.fn(
+      async () => new Response(body, { status, headers: contentType ? { 'content-type': contentType } : {} }),
+    ),
   );
 }
 
@@ -40,7 +49,12 @@ describe('body parsing', () => {
 describe('request', () => {
   it('sends the headers without cookies or cache, and the POST body as JSON', async () => {
     answer('{}', 200, 'application/json');
-    await request({ method: 'POST', url: 'https://api.test/app/x', headers: { 'X-Access-Token': 't' }, json: { app_nome: 'Zé' } });
+    await request({
+      method: 'POST',
+      url: 'https://api.test/app/x',
+      headers: { 'X-Access-Token': 't' },
+      json: { app_nome: 'Zé' },
+    });
     const [url, init] = vi.mocked(fetch).mock.calls[0]!;
     expect(url).toBe('https://api.test/app/x');
     expect(init).toMatchObject({
@@ -53,14 +67,62 @@ describe('request', () => {
   });
 
   it.each([
-    { name: '2xx JSON is a response', status: 200, type: 'application/json', text: '{"link":"x"}', expected: { ok: true, status: 200, body: { link: 'x' } } },
-    { name: '204 with no body is a response', status: 204, type: undefined, text: null, expected: { ok: true, status: 204, body: '' } },
-    { name: 'text/plain JSON stays text', status: 200, type: 'text/plain', text: '{"a":1}', expected: { ok: true, status: 200, body: '{"a":1}' } },
-    { name: 'HTML is text', status: 200, type: 'text/html', text: '<p>x</p>', expected: { ok: true, status: 200, body: '<p>x</p>' } },
-    { name: '404 keeps status and body', status: 404, type: 'application/json', text: '{"m":1}', expected: { ok: false, status: 404, body: { m: 1 } } },
-    { name: '500 HTML keeps the text', status: 500, type: 'text/html', text: '<h1>Erro</h1>', expected: { ok: false, status: 500, body: '<h1>Erro</h1>' } },
-    { name: 'invalid JSON is a failure', status: 200, type: 'application/json', text: '{"data":[', expected: { ok: false, status: 200, body: '{"data":[' } },
-    { name: 'a 3xx that was not followed is a failure', status: 304, type: undefined, text: null, expected: { ok: false, status: 304, body: '' } },
+    {
+      name: '2xx JSON is a response',
+      status: 200,
+      type: 'application/json',
+      text: '{"link":"x"}',
+      expected: { ok: true, status: 200, body: { link: 'x' } },
+    },
+    {
+      name: '204 with no body is a response',
+      status: 204,
+      type: undefined,
+      text: null,
+      expected: { ok: true, status: 204, body: '' },
+    },
+    {
+      name: 'text/plain JSON stays text',
+      status: 200,
+      type: 'text/plain',
+      text: '{"a":1}',
+      expected: { ok: true, status: 200, body: '{"a":1}' },
+    },
+    {
+      name: 'HTML is text',
+      status: 200,
+      type: 'text/html',
+      text: '<p>x</p>',
+      expected: { ok: true, status: 200, body: '<p>x</p>' },
+    },
+    {
+      name: '404 keeps status and body',
+      status: 404,
+      type: 'application/json',
+      text: '{"m":1}',
+      expected: { ok: false, status: 404, body: { m: 1 } },
+    },
+    {
+      name: '500 HTML keeps the text',
+      status: 500,
+      type: 'text/html',
+      text: '<h1>Erro</h1>',
+      expected: { ok: false, status: 500, body: '<h1>Erro</h1>' },
+    },
+    {
+      name: 'invalid JSON is a failure',
+      status: 200,
+      type: 'application/json',
+      text: '{"data":[',
+      expected: { ok: false, status: 200, body: '{"data":[' },
+    },
+    {
+      name: 'a 3xx that was not followed is a failure',
+      status: 304,
+      type: undefined,
+      text: null,
+      expected: { ok: false, status: 304, body: '' },
+    },
   ])('$name', async ({ status, type, text, expected }) => {
     answer(text, status, type);
     expect(await request({ method: 'GET', url: 'https://api.test/' })).toEqual(expected);
@@ -68,11 +130,18 @@ describe('request', () => {
 
   it('decodes malformed UTF-8 with replacement characters', async () => {
     answer(new Uint8Array([0x22, 0x61, 0xff, 0x22]), 200, 'application/json');
-    expect(await request({ method: 'GET', url: 'https://api.test/' })).toEqual({ ok: true, status: 200, body: 'a\uFFFD' });
+    expect(await request({ method: 'GET', url: 'https://api.test/' })).toEqual({
+      ok: true,
+      status: 200,
+      body: 'a\uFFFD',
+    });
   });
 
   it('gives a failure without status when no answer comes', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     expect(await request({ method: 'GET', url: 'https://api.test/' })).toEqual({ ok: false });
   });
 
@@ -82,7 +151,9 @@ describe('request', () => {
       'fetch',
       vi.fn(
         (_: string, init: RequestInit) =>
-          new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))),
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('x', 'AbortError'))),
+          ),
       ),
     );
     const pending = request({ method: 'GET', url: 'https://api.test/' });
@@ -95,7 +166,9 @@ describe('request', () => {
       'fetch',
       vi.fn(
         (_: string, init: RequestInit) =>
-          new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('x', 'AbortError')))),
+          new Promise((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('x', 'AbortError'))),
+          ),
       ),
     );
     const screen = new AbortController();
@@ -123,17 +196,57 @@ describe('request', () => {
 
 describe('form result classification', () => {
   it.each([
-    { name: '2xx whatever the body', result: { ok: true, status: 200, body: { sucesso: false } }, kind: 'success' },
-    { name: '429 wins over sucesso false', result: { ok: false, status: 429, body: { sucesso: false, erros: ['x'] } }, kind: 'tooMany' },
-    { name: 'sucesso false with erros', result: { ok: false, status: 422, body: { sucesso: false, erros: ['Nome', 'E-mail'] } }, kind: 'rejected', message: 'Nome\nE-mail' },
-    { name: 'erros in their text form', result: { ok: false, status: 422, body: { sucesso: false, erros: [1, null, 'a'] } }, kind: 'rejected', message: '1\nnull\na' },
-    { name: 'empty erros gives an empty message', result: { ok: false, status: 422, body: { sucesso: false, erros: [] } }, kind: 'rejected', message: '' },
-    { name: 'sucesso false without erros', result: { ok: false, status: 400, body: { sucesso: false } }, kind: 'rejected', message: REJECTED_WITHOUT_REASONS },
-    { name: 'sucesso "false" as text', result: { ok: false, status: 400, body: { sucesso: 'false' } }, kind: 'connection' },
+    {
+      name: '2xx whatever the body',
+      result: { ok: true, status: 200, body: { sucesso: false } },
+      kind: 'success',
+    },
+    {
+      name: '429 wins over sucesso false',
+      result: { ok: false, status: 429, body: { sucesso: false, erros: ['x'] } },
+      kind: 'tooMany',
+    },
+    {
+      name: 'sucesso false with erros',
+      result: { ok: false, status: 422, body: { sucesso: false, erros: ['Nome', 'E-mail'] } },
+      kind: 'rejected',
+      message: 'Nome\nE-mail',
+    },
+    {
+      name: 'erros in their text form',
+      result: { ok: false, status: 422, body: { sucesso: false, erros: [1, null, 'a'] } },
+      kind: 'rejected',
+      message: '1\nnull\na',
+    },
+    {
+      name: 'empty erros gives an empty message',
+      result: { ok: false, status: 422, body: { sucesso: false, erros: [] } },
+      kind: 'rejected',
+      message: '',
+    },
+    {
+      name: 'sucesso false without erros',
+      result: { ok: false, status: 400, body: { sucesso: false } },
+      kind: 'rejected',
+      message: REJECTED_WITHOUT_REASONS,
+    },
+    {
+      name: 'sucesso "false" as text',
+      result: { ok: false, status: 400, body: { sucesso: 'false' } },
+      kind: 'connection',
+    },
     { name: 'sucesso 0', result: { ok: false, status: 400, body: { sucesso: 0 } }, kind: 'connection' },
-    { name: '500 object without sucesso', result: { ok: false, status: 500, body: { message: 'x' } }, kind: 'connection' },
+    {
+      name: '500 object without sucesso',
+      result: { ok: false, status: 500, body: { message: 'x' } },
+      kind: 'connection',
+    },
     { name: '400 HTML', result: { ok: false, status: 400, body: '<html>' }, kind: 'connection' },
-    { name: 'a JSON list', result: { ok: false, status: 400, body: [{ sucesso: false }] }, kind: 'connection' },
+    {
+      name: 'a JSON list',
+      result: { ok: false, status: 400, body: [{ sucesso: false }] },
+      kind: 'connection',
+    },
     { name: 'no answer', result: { ok: false }, kind: 'connection' },
   ] as const)('$name', ({ result, kind, ...rest }) => {
     const outcome = classifyFormResult(result as RequestResult);

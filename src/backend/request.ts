@@ -70,7 +70,9 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
     const parsed = parseBody(raw.contentType, raw.text);
     const inRange = raw.status >= 200 && raw.status <= 299;
     if (!parsed.ok) return { ok: false, status: raw.status, body: raw.text };
-    return inRange ? { ok: true, status: raw.status, body: parsed.body } : { ok: false, status: raw.status, body: parsed.body };
+    return inRange
+      ? { ok: true, status: raw.status, body: parsed.body }
+      : { ok: false, status: raw.status, body: parsed.body };
   } catch (error) {
     if (outer?.aborted) return { ok: false, aborted: true };
     // The status came but not the whole body: a failure that keeps the status (a form's 2xx still counts as sent).

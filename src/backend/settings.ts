@@ -29,7 +29,8 @@ function parseAddress(name: string, value: string | undefined, originOnly: boole
   if (!secure && !loopbackHttp) throw new SettingsError(`${name} must be an https address: ${value}`);
   if (url.username || url.password) throw new SettingsError(`${name} must not hold credentials`);
   if (originOnly) {
-    if (value !== url.origin) throw new SettingsError(`${name} must be scheme and host only, no path or slash: ${value}`);
+    if (value !== url.origin)
+      throw new SettingsError(`${name} must be scheme and host only, no path or slash: ${value}`);
   } else if (url.hash) {
     throw new SettingsError(`${name} must not have a fragment: ${value}`);
   }
@@ -39,7 +40,8 @@ function parseAddress(name: string, value: string | undefined, originOnly: boole
 /** Reads and checks the settings; a malformed one throws a SettingsError naming it. */
 export function readSettings(env: Env): AppSettings {
   const accessToken = env.VITE_ACCESS_TOKEN ?? '';
-  if (!/^[A-Za-z0-9]{32}$/.test(accessToken)) throw new SettingsError('VITE_ACCESS_TOKEN must be 32 letters and digits');
+  if (!/^[A-Za-z0-9]{32}$/.test(accessToken))
+    throw new SettingsError('VITE_ACCESS_TOKEN must be 32 letters and digits');
   const pushAppId = env.VITE_PUSH_APP_ID ?? '';
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(pushAppId))
     throw new SettingsError('VITE_PUSH_APP_ID must be a UUID');
@@ -50,7 +52,9 @@ export function readSettings(env: Env): AppSettings {
     donationSiteUrl: parseAddress('VITE_DONATION_SITE_URL', env.VITE_DONATION_SITE_URL, true),
     churchSiteUrl: parseAddress('VITE_CHURCH_SITE_URL', env.VITE_CHURCH_SITE_URL, true),
     pushAppId,
-    demoPushUrl: env.VITE_DEMO_PUSH_URL ? parseAddress('VITE_DEMO_PUSH_URL', env.VITE_DEMO_PUSH_URL, false) : '',
+    demoPushUrl: env.VITE_DEMO_PUSH_URL
+      ? parseAddress('VITE_DEMO_PUSH_URL', env.VITE_DEMO_PUSH_URL, false)
+      : '',
   };
 }
 

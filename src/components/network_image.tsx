@@ -22,7 +22,11 @@ export function NetworkImage({ url, class: extra, lazy = true, alt = '' }: Props
   const cls = extra ? `net-image ${extra}` : 'net-image';
   if (!src || failed === src) {
     return (
-      <span class={`${cls} net-image-placeholder`} role={alt ? 'img' : undefined} aria-label={alt || undefined}>
+      <span
+        class={`${cls} net-image-placeholder`}
+        role={alt ? 'img' : undefined}
+        aria-label={alt || undefined}
+      >
         <Icon name="imageOff" />
       </span>
     );

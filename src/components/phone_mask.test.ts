@@ -66,7 +66,12 @@ describe('the caret after the mask', () => {
       next: '(12) 0|3456-789',
       expected: '(12) 0|345-6789',
     },
-    { name: 'a letter is dropped and the caret stays', previous: '(12) 34', next: '(12) 3a|4', expected: '(12) 3|4' },
+    {
+      name: 'a letter is dropped and the caret stays',
+      previous: '(12) 34',
+      next: '(12) 3a|4',
+      expected: '(12) 3|4',
+    },
     {
       name: 'a twelfth digit in the middle pushes the last one out',
       previous: '(12) 34567-8901',

@@ -7,7 +7,13 @@ export function TitleBar({ title, back = true }: { title: string; back?: boolean
   return (
     <header class="title-bar">
       {back ? (
-        <button type="button" class="title-back" aria-label="Back" title="Back" onClick={() => ctx?.navigator.back()}>
+        <button
+          type="button"
+          class="title-back"
+          aria-label="Back"
+          title="Back"
+          onClick={() => ctx?.navigator.back()}
+        >
           <Icon name="arrowLeft" size={24} />
         </button>
       ) : null}

@@ -17,7 +17,12 @@ describe('navigation stack', () => {
   });
 
   it('pushes the same route again above a dialog or another page', () => {
-    expect(names(push([home, page('/videos'), dialog()], page('/videos')))).toEqual(['/', '/videos', 'notice', '/videos']);
+    expect(names(push([home, page('/videos'), dialog()], page('/videos')))).toEqual([
+      '/',
+      '/videos',
+      'notice',
+      '/videos',
+    ]);
     expect(names(push([home, page('/videos'), page('/video')], page('/videos')))).toEqual([
       '/',
       '/videos',

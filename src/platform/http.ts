@@ -115,6 +115,11 @@ async function sendNative(req: RawRequest): Promise<RawResponse> {
   const headerName = Object.keys(response.headers).find((h) => h.toLowerCase() === 'content-type');
   const data: unknown = response.data;
   const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
-  if (new TextEncoder().encode(text).byteLength > req.maxBodyBytes) throw new BodyUnreadableError(response.status, 'body too large');
-  return { status: response.status, contentType: headerName ? String(response.headers[headerName]) : '', text };
+  if (new TextEncoder().encode(text).byteLength > req.maxBodyBytes)
+    throw new BodyUnreadableError(response.status, 'body too large');
+  return {
+    status: response.status,
+    contentType: headerName ? String(response.headers[headerName]) : '',
+    text,
+  };
 }

@@ -64,7 +64,8 @@ const BUTTONS: readonly ButtonSpec[] = [
 function markInteractive(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      if (performance.getEntriesByName('splash-end').length > 0) performance.measure('home-interactive', 'splash-end');
+      if (performance.getEntriesByName('splash-end').length > 0)
+        performance.measure('home-interactive', 'splash-end');
     }, 0),
   );
 }
@@ -115,7 +116,11 @@ export function HomeView({ onTap }: { onTap: (action: HomeAction) => void }) {
                 icon={b.icon}
                 label={b.label}
                 action={() =>
-                  onTap(b.route ? { route: b.route } : { message: DONATION_MESSAGE, url: `${donationSiteUrl}/doacoes` })
+                  onTap(
+                    b.route
+                      ? { route: b.route }
+                      : { message: DONATION_MESSAGE, url: `${donationSiteUrl}/doacoes` },
+                  )
                 }
               />
             ))}
