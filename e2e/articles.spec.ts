@@ -9,6 +9,7 @@ import {
   test,
   topScreen,
   type Fault,
+  pageSettled,
   pushRoute,
 } from './fixtures';
 
@@ -24,6 +25,7 @@ async function openList(page: Page, appUrl: string, button: 'Milagres' | 'Palavr
 
 /** Each piece of the article column: its text, size, weight and the space below it. */
 async function articleLayout(page: Page) {
+  await pageSettled(page);
   const main = topScreen(page).locator('main');
   await expect(main.locator('img')).toHaveJSProperty('complete', true);
   return main.evaluate((column) => {

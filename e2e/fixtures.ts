@@ -205,3 +205,12 @@ export const platformLog = (page: Page) =>
 /** The orientation requests alone, in order ("lock:portrait", "unlock"). */
 export const orientationLog = async (page: Page) =>
   (await platformLog(page)).filter((entry) => entry.startsWith('lock:') || entry === 'unlock');
+
+/** Waits until the top page's entry transition has run, so positions measured are the resting ones. */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || (a as CSSAnimation).animationName !== 'page-enter'),
+  );
+}
