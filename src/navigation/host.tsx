@@ -1,4 +1,4 @@
-import type { ComponentType, JSX } from 'preact';
+import { Component, type ComponentType, type JSX } from 'preact';
 import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import type { Navigator } from './navigator';
 import { CoveredProvider, ScreenProvider, screenContext, type ScreenContext } from './screen';
@@ -66,11 +66,7 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
             aria-hidden={isTop && !covered ? undefined : 'true'}
             inert={!isTop || underDialog || covered}
           >
-            {Screen ? (
-              <ScreenProvider value={ctx}>
-                <Screen />
-              </ScreenProvider>
-            ) : null}
+            {Screen ? <PageSlot Screen={Screen} ctx={ctx} /> : null}
           </section>
         );
       })}
@@ -78,6 +74,24 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
       {navigator.busy ? overlay : null}
     </CoveredProvider>
   );
+}
+
+/**
+ * One page's screen. The stack changing (the overlay coming and going, a page pushed above) does not
+ * redraw it: a screen redraws from its own state, and context reaches it directly.
+ */
+class PageSlot extends Component<{ Screen: ComponentType; ctx: ScreenContext }> {
+  override shouldComponentUpdate(next: { Screen: ComponentType; ctx: ScreenContext }) {
+    return next.Screen !== this.props.Screen || next.ctx !== this.props.ctx;
+  }
+  override render() {
+    const { Screen, ctx } = this.props;
+    return (
+      <ScreenProvider value={ctx}>
+        <Screen />
+      </ScreenProvider>
+    );
+  }
 }
 
 /** Moves focus to what just came on top: a dialog's button, or a new page's heading. */
