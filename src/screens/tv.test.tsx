@@ -2,44 +2,17 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import type { PlayerEvent } from '../components/video_player';
+import type { FakePlayer } from '../components/video_player/fake_player';
 import { screenKeptOn } from '../platform/wake_lock';
 import { renderStack, stubBackend, TEST_SETTINGS } from '../test_harness';
 import { mobileStreamUrl, TvPage } from './tv';
 
-const players = vi.hoisted(
-  () =>
-    [] as Array<{
-      config: { controls: unknown };
-      source: { url: unknown; live: boolean };
-      emit: (e: string) => void;
-      released: boolean;
-    }>,
-);
+const players = vi.hoisted(() => [] as FakePlayer[]);
 const orientation = vi.hoisted(() => [] as string[]);
 
 vi.mock('../components/video_player', async (original) => {
-  const real = await original<typeof import('../components/video_player')>();
-  return {
-    ...real,
-    createPlayer: (config: { controls: unknown }, source: { url: unknown; live: boolean }) => {
-      let listener: (e: PlayerEvent) => void = () => undefined;
-      const fake = {
-        config,
-        source,
-        released: false,
-        emit: (e: string) => listener(e as PlayerEvent),
-        listen: (l: (e: PlayerEvent) => void) => (listener = l),
-        release: () => {
-          fake.released = true;
-        },
-      };
-      players.push(fake);
-      return fake;
-    },
-    PlayerView: ({ player }: { player?: unknown }) => (
-      <div data-testid="player">{player ? 'player' : 'black'}</div>
-    ),
-  };
+  const { fakePlayerModule } = await import('../components/video_player/fake_player');
+  return fakePlayerModule(await original<typeof import('../components/video_player')>(), players);
 });
 vi.mock('../platform/orientation', () => ({
   allowAllOrientations: () => orientation.push('all'),
@@ -88,7 +61,7 @@ describe('live TV', () => {
     expect(calls).toHaveLength(1);
     expect(calls[0]!.headers).toEqual({});
     expect(players[0]!.source).toEqual({ url: 'https://s.test/live/tv_mobile/index.m3u8', live: true });
-    expect(players[0]!.config.controls).toBeNull();
+    expect(players[0]!.config).toMatchObject({ controls: null });
     expect(orientation).toEqual(['all']);
     expect(overlay()).not.toBeNull();
     emit('initialised');

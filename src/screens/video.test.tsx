@@ -2,46 +2,18 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import type { PlayerEvent } from '../components/video_player';
+import type { FakePlayer } from '../components/video_player/fake_player';
 import { screenKeptOn } from '../platform/wake_lock';
 import { renderStack } from '../test_harness';
 import { VideoPage } from './video';
 
 /** The player as the screen sees it: what it was created with, its listener, whether it was released. */
-const players = vi.hoisted(
-  () =>
-    [] as Array<{
-      config: unknown;
-      source: { url: unknown; live: boolean };
-      emit: (e: string) => void;
-      released: boolean;
-    }>,
-);
+const players = vi.hoisted(() => [] as FakePlayer[]);
 const orientation = vi.hoisted(() => [] as string[]);
 
 vi.mock('../components/video_player', async (original) => {
-  const real = await original<typeof import('../components/video_player')>();
-  return {
-    ...real,
-    createPlayer: (config: unknown, source: { url: unknown; live: boolean }) => {
-      let listener: (e: PlayerEvent) => void = () => undefined;
-      const fake = {
-        config,
-        source,
-        released: false,
-        emit: (e: string) => listener(e as PlayerEvent),
-        listen: (l: (e: PlayerEvent) => void) => (listener = l),
-        release: () => {
-          fake.released = true;
-          listener = () => undefined;
-        },
-      };
-      players.push(fake);
-      return fake;
-    },
-    PlayerView: ({ player }: { player?: unknown }) => (
-      <div data-testid="player">{player ? 'player' : 'black'}</div>
-    ),
-  };
+  const { fakePlayerModule } = await import('../components/video_player/fake_player');
+  return fakePlayerModule(await original<typeof import('../components/video_player')>(), players);
 });
 vi.mock('../platform/orientation', () => ({
   allowAllOrientations: () => orientation.push('all'),

@@ -1,0 +1,38 @@
+import type { PlayerEvent } from './player';
+
+/** A player as a screen test sees it: what it was created with, whether it was released, and a way to send it events. */
+export interface FakePlayer {
+  config: unknown;
+  source: { url: unknown; live: boolean };
+  emit: (event: string) => void;
+  released: boolean;
+}
+
+/**
+ * The player module for screen tests: the real one, except that `createPlayer` records fake players
+ * in `players` and the view draws a marker. A released player hears no more events.
+ */
+export function fakePlayerModule<T extends object>(real: T, players: FakePlayer[]) {
+  return {
+    ...real,
+    createPlayer: (config: unknown, source: { url: unknown; live: boolean }) => {
+      let listener: (e: PlayerEvent) => void = () => undefined;
+      const fake = {
+        config,
+        source,
+        released: false,
+        emit: (e: string) => listener(e as PlayerEvent),
+        listen: (l: (e: PlayerEvent) => void) => (listener = l),
+        release: () => {
+          fake.released = true;
+          listener = () => undefined;
+        },
+      };
+      players.push(fake);
+      return fake;
+    },
+    PlayerView: ({ player }: { player?: unknown }) => (
+      <div data-testid="player">{player ? 'player' : 'black'}</div>
+    ),
+  };
+}
