@@ -3,9 +3,9 @@ import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
 import { HOME, showFailure } from '../backend/load_flow';
 import { readObject } from '../backend/readers';
-import { TitleBar } from '../components/title_bar';
 import {
   createPlayer,
+  PlayerScreen,
   PlayerView,
   TV_VARIANT,
   type Player,
@@ -14,7 +14,6 @@ import {
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { keepScreenOn } from '../platform/wake_lock';
-import './tv.css';
 
 /** The stream the document names, made the phone's: every "_all" in it becomes "_mobile". */
 export function mobileStreamUrl(link: unknown): string {
@@ -73,13 +72,8 @@ export function TvPage() {
   const ctx = useScreen();
   const { _controller } = useTvPageState(ctx);
   return (
-    <div class="screen tv-screen">
-      <div class="tv-title">
-        <TitleBar title="TV" />
-      </div>
-      <main class="tv-body">
-        <PlayerView player={_controller} />
-      </main>
-    </div>
+    <PlayerScreen title="TV">
+      <PlayerView player={_controller} />
+    </PlayerScreen>
   );
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import { isObject } from '../backend/json';
 import { routeTarget, showFailure } from '../backend/load_flow';
-import { TitleBar } from '../components/title_bar';
 import {
   createPlayer,
+  PlayerScreen,
   PlayerView,
   VIDEO_VARIANT,
   type Player,
@@ -12,7 +12,6 @@ import {
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { keepScreenOn } from '../platform/wake_lock';
-import './video.css';
 
 /** The video route arguments: the title shown and the stream played. */
 export interface VideoRouteArgs {
@@ -70,13 +69,8 @@ export function VideoPage() {
   const { titulo, link } = readArgs(ctx.args);
   const { _controller } = useVideoPageState(ctx, link);
   return (
-    <div class="screen video-screen">
-      <div class="video-title">
-        <TitleBar title={titulo} />
-      </div>
-      <main class="video-body">
-        <PlayerView player={_controller} />
-      </main>
-    </div>
+    <PlayerScreen title={titulo}>
+      <PlayerView player={_controller} />
+    </PlayerScreen>
   );
 }
