@@ -758,13 +758,7 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
   });
   server.on('clientError', (_err, socket) => socket.destroy());
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  await listen(server, port, host);
   const boundPort = server.address().port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
@@ -778,6 +772,17 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
         streams.clear();
       }),
   };
+}
+
+/** Starts listening; rejects when the port cannot be had. */
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
 }
 
 function closeServer(server, before = () => {}) {
@@ -820,13 +825,7 @@ export async function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
     });
   });
   server.on('clientError', (_err, socket) => socket.destroy());
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  await listen(server, port, host);
   const boundPort = server.address().port;
   return { url: `http://${host}:${boundPort}`, port: boundPort, close: () => closeServer(server) };
 }
