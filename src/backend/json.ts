@@ -58,13 +58,17 @@ export function textForm(value: unknown): string {
 }
 
 /** A field that must be a text: the text, or undefined when it is missing or of another type. */
+/** A field of a record, whatever its type; undefined when the record is no object or lacks it. */
+export function field(record: unknown, key: string): Json | undefined {
+  return isObject(record) ? record[key] : undefined;
+}
+
 export function textField(record: unknown, key: string): string | undefined {
-  if (!isObject(record)) return undefined;
-  const value = record[key];
+  const value = field(record, key);
   return typeof value === 'string' ? value : undefined;
 }
 
 /** A field read in its text form (missing shows "null"). */
 export function anyField(record: unknown, key: string): string {
-  return textForm(isObject(record) ? record[key] : undefined);
+  return textForm(field(record, key));
 }

@@ -1,5 +1,5 @@
 import { endpoints } from '../backend/endpoints';
-import { anyField, isObject, textField } from '../backend/json';
+import { anyField, field, textField } from '../backend/json';
 import { routeTarget } from '../backend/load_flow';
 import type { Json } from '../backend/request';
 import { NetworkImage } from '../components/network_image';
@@ -41,7 +41,7 @@ function renderEvento(record: Json) {
   const [lugar, tipo, quando, local] = linhasDoEvento(record);
   return (
     <div class="row evento">
-      <NetworkImage url={isObject(record) ? record.imagem_personalidade : undefined} class="row-image" />
+      <NetworkImage url={field(record, 'imagem_personalidade')} class="row-image" />
       <span class="row-text">
         <span class="evento-lugar">{lugar}</span>
         <span class="evento-linha">{tipo}</span>

@@ -1,6 +1,6 @@
 import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
-import { isObject, textField, textForm } from '../backend/json';
+import { field, textField, textForm } from '../backend/json';
 import { CLOSE_DIALOG } from '../backend/load_flow';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
@@ -73,11 +73,11 @@ export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   const ctx = useScreen();
   const { _dados, _temMais, mostrarMais, _abrirConteudo } = useNoticiasMilagresPalavrasPageState(ctx, tipo);
 
-  const keyOf = useCallback((record: Json) => `npm-${tipo}-${textForm(fieldOf(record, 'id'))}`, [tipo]);
+  const keyOf = useCallback((record: Json) => `npm-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
   const renderRow = useCallback(
     (record: Json) => (
       <ListRow
-        image={fieldOf(record, 'imagem_pequena')}
+        image={field(record, 'imagem_pequena')}
         title={textField(record, 'titulo') ?? ''}
         subtitle={textField(record, 'data') ?? ''}
         onTap={() => _abrirConteudo(record)}
@@ -98,10 +98,6 @@ export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
       />
     </div>
   );
-}
-
-function fieldOf(record: Json, key: string): Json | undefined {
-  return isObject(record) ? record[key] : undefined;
 }
 
 export const NoticiasPage = () => <NoticiasMilagresPalavrasPage tipo="N" />;

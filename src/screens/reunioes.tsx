@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
-import { isObject, textField, textForm } from '../backend/json';
+import { field, textField, textForm } from '../backend/json';
 import { HOME, runLoad } from '../backend/load_flow';
 import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
@@ -34,7 +34,7 @@ function _carregarDados(ctx: ScreenContext, apply: (dados: readonly Json[]) => v
 }
 
 function keyOf(record: Json): string {
-  return `reuniao${textForm(isObject(record) ? record.id : undefined)}`;
+  return `reuniao${textForm(field(record, 'id'))}`;
 }
 
 /** A meeting row: the day written out over its time; no picture, no action. */

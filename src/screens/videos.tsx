@@ -1,6 +1,6 @@
 import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
-import { isObject, textField } from '../backend/json';
+import { field, textField } from '../backend/json';
 import { routeTarget, runLoad, showFailure } from '../backend/load_flow';
 import { readObject } from '../backend/readers';
 import type { Json } from '../backend/request';
@@ -18,7 +18,7 @@ export function _carregarVideos(pagina: number, signal: AbortSignal) {
 
 /** A video's number: an integer, or nothing for a record that lacks one. */
 function videoId(record: Json): number | undefined {
-  const id = isObject(record) ? record.id : undefined;
+  const id = field(record, 'id');
   return typeof id === 'number' && Number.isInteger(id) ? id : undefined;
 }
 
@@ -66,7 +66,7 @@ export function VideosPage() {
       const titulo = textField(record, 'titulo') ?? '';
       return (
         <ListRow
-          image={isObject(record) ? record.capa : undefined}
+          image={field(record, 'capa')}
           title={titulo}
           subtitle={textField(record, 'data') ?? ''}
           onTap={() => _abrirVideo(ctx, videoId(record), titulo)}
