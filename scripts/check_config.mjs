@@ -55,7 +55,7 @@ export function checkCsp(policy, where, allowedOrigins) {
     }
   }
 
-  // These three do not all fall back to default-src, so each must say so itself.
+  // No plugins, no base URL, no form posts; base-uri and form-action have no default, so both are stated.
   const objects = effective('object-src');
   if (!isOneOf(objects, ["'none'"])) problems.push(`${where}: object-src is ${show(objects)}, not 'none'`);
   const base = csp.get('base-uri');
