@@ -1,5 +1,6 @@
 // Sends a demo push notification through the demo backend's push channel.
 // Usage: node demo-backend/notify.mjs <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]
+//   without --url: the demo backend on DEMO_BACKEND_PORT (8787)
 //   tipo: tv | doacoes | N | M | P | V | VA (anything else is sent as is)
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -63,6 +64,9 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     process.exit(2);
   }
   const notification = buildNotification(tipo, id, titulo);
+  // `npm start` may have put the demo backend on another port.
+  if (!options.url && process.env.DEMO_BACKEND_PORT)
+    options.url = `http://127.0.0.1:${process.env.DEMO_BACKEND_PORT}`;
   try {
     const sent = await sendNotification(notification, options);
     console.log(`sent ${JSON.stringify(notification.additionalData)} to ${sent} open stream(s)`);

@@ -1,7 +1,10 @@
 // Fails (exit 1, naming each problem) when the security configuration of the app loosens: the
-// Content-Security-Policy, the Capacitor config, the Android manifest and network security
-// configs, the activity's WebView settings, and secrets in the built bundle.
-// Run by `npm test` first: node scripts/check_config.mjs
+// Content-Security-Policy, the Capacitor config, the Android manifests, file provider paths and
+// network security configs, the activity's WebView settings, the release signing and versions, and
+// what git keeps out. With --bundle it checks the built app instead (its policy and secrets in it).
+// Run by `npm test`: node scripts/check_config.mjs first, node scripts/check_config.mjs --bundle
+// after the build.
+import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -19,48 +22,72 @@ export function parseCsp(policy) {
 }
 
 const BARE_SCHEME = /^[a-z][a-z0-9+.-]*:$/i;
-const NETWORK_SCHEME = /^(https?|wss?|ftp):$/i;
+const UNSAFE_KEYWORDS = ["'unsafe-inline'", "'unsafe-eval'", "'unsafe-hashes'", "'wasm-unsafe-eval'"];
+
+const show = (sources) => (sources ? sources.join(' ') || '(empty)' : '(absent)');
+const isOneOf = (sources, allowed) => sources?.length === 1 && allowed.includes(sources[0].toLowerCase());
 
 /**
  * Problems of one policy. `allowedOrigins`, when given, is the set of origins the settings name:
- * connect-src and media-src may then hold nothing else besides 'self' (and blob: for media).
+ * connect-src and media-src may then name no other host. Both may open every https host (streams
+ * come from hosts the build cannot know), never plain http or a wildcard.
  */
 export function checkCsp(policy, where, allowedOrigins) {
   const problems = [];
   const csp = parseCsp(policy);
-  const effective = (name) => csp.get(name) ?? csp.get('default-src');
+  const effective = (...names) => names.map((name) => csp.get(name)).find(Boolean) ?? csp.get('default-src');
 
-  const scripts = effective('script-src');
-  if (!scripts) problems.push(`${where}: no script-src or default-src, so any script may run`);
-  for (const source of scripts ?? []) {
-    const s = source.toLowerCase();
-    if (["'unsafe-inline'", "'unsafe-eval'", "'unsafe-hashes'", "'wasm-unsafe-eval'"].includes(s)) {
-      problems.push(`${where}: script-src allows ${source}`);
-    } else if (s.includes('*') || BARE_SCHEME.test(s)) {
-      problems.push(`${where}: script-src allows the wildcard ${source}`);
-    } else if (!s.startsWith("'")) {
-      problems.push(`${where}: script-src allows scripts from ${source}; scripts come from the app only`);
+  // Every kind of load the policy does not name is refused.
+  const defaults = csp.get('default-src');
+  if (!isOneOf(defaults, ["'none'"])) problems.push(`${where}: default-src is ${show(defaults)}, not 'none'`);
+
+  // Scripts and styles come from the app itself: keywords only ('self', hashes, nonces), none unsafe.
+  for (const name of ['script-src', 'style-src']) {
+    const sources = effective(name);
+    if (!sources) problems.push(`${where}: no ${name} or default-src, so any ${name.slice(0, -4)} may load`);
+    for (const source of sources ?? []) {
+      const s = source.toLowerCase();
+      if (UNSAFE_KEYWORDS.includes(s)) problems.push(`${where}: ${name} allows ${source}`);
+      else if (s.includes('*') || BARE_SCHEME.test(s))
+        problems.push(`${where}: ${name} allows the wildcard ${source}`);
+      else if (!s.startsWith("'"))
+        problems.push(`${where}: ${name} allows ${source}; it comes from the app only`);
     }
   }
 
-  for (const name of ['connect-src', 'media-src']) {
-    const sources = effective(name);
+  // No plugins, no base URL, no form posts; base-uri and form-action have no default, so both are stated.
+  const objects = effective('object-src');
+  if (!isOneOf(objects, ["'none'"])) problems.push(`${where}: object-src is ${show(objects)}, not 'none'`);
+  const base = csp.get('base-uri');
+  if (!isOneOf(base, ["'none'", "'self'"]))
+    problems.push(`${where}: base-uri is ${show(base)}, not 'none' or 'self'`);
+  const forms = csp.get('form-action');
+  if (!isOneOf(forms, ["'none'"])) problems.push(`${where}: form-action is ${show(forms)}, not 'none'`);
+
+  // Pictures come from the hosts the records name, over https; workers from the app or its blobs.
+  const sourceRules = [
+    ['img-src', effective('img-src'), ['https:', 'data:', 'blob:'], true],
+    ['worker-src', effective('worker-src', 'child-src', 'script-src'), ['blob:'], false],
+    ['connect-src', effective('connect-src'), ['https:'], true],
+    ['media-src', effective('media-src'), ['https:', 'blob:'], true],
+  ];
+  for (const [name, sources, schemes, hosts] of sourceRules) {
     if (!sources) {
       problems.push(`${where}: no ${name} or default-src, so ${name} is unrestricted`);
       continue;
     }
     for (const source of sources) {
       const s = source.toLowerCase();
-      if (s.includes('*')) problems.push(`${where}: ${name} allows the wildcard ${source}`);
-      else if (NETWORK_SCHEME.test(s)) problems.push(`${where}: ${name} allows any host over ${source}`);
-      else if (
-        allowedOrigins &&
-        !["'self'", "'none'"].includes(s) &&
-        !(name === 'media-src' && s === 'blob:')
-      ) {
-        if (!allowedOrigins.has(originOf(source))) {
-          problems.push(`${where}: ${name} allows ${source}, which no setting names`);
-        }
+      if (s.startsWith("'")) {
+        if (UNSAFE_KEYWORDS.includes(s)) problems.push(`${where}: ${name} allows ${source}`);
+      } else if (s.includes('*')) {
+        problems.push(`${where}: ${name} allows the wildcard ${source}`);
+      } else if (BARE_SCHEME.test(s)) {
+        if (!schemes.includes(s)) problems.push(`${where}: ${name} allows any source over ${source}`);
+      } else if (!hosts) {
+        problems.push(`${where}: ${name} allows ${source}; workers come from the app only`);
+      } else if (allowedOrigins && name !== 'img-src' && !allowedOrigins.has(originOf(source))) {
+        problems.push(`${where}: ${name} allows ${source}, which no setting names`);
       }
     }
   }
@@ -130,6 +157,15 @@ export function checkCapacitorConfig(config) {
   if (android.allowMixedContent === true || config.allowMixedContent === true) {
     problems.push(`${where}: allowMixedContent is true`);
   }
+  // 'debug' logs in debuggable builds only (the default); 'production' would log in releases too.
+  for (const [key, value] of [
+    ['loggingBehavior', config.loggingBehavior],
+    ['android.loggingBehavior', android.loggingBehavior],
+  ]) {
+    if (value !== undefined && value !== 'debug' && value !== 'none') {
+      problems.push(`${where}: ${key} is ${JSON.stringify(value)}; only debug builds may log`);
+    }
+  }
   if (android.webContentsDebuggingEnabled === true) {
     problems.push(`${where}: android.webContentsDebuggingEnabled is true (debug builds turn it on natively)`);
   }
@@ -176,9 +212,57 @@ function* walk(element) {
   }
 }
 
+const COMPONENTS = ['activity', 'activity-alias', 'receiver', 'service', 'provider'];
+
+// The WebView and the backend need the network. Each plugin brings the permissions it needs in its
+// own library manifest (OneSignal: notifications), so the app's manifests ask for nothing else.
+const ALLOWED_PERMISSIONS = new Set(['android.permission.INTERNET']);
+
+const attr = (element, name) => element.attrs[`android:${name}`];
+
+/** The intent filter that starts the app from the launcher: MAIN and LAUNCHER and nothing more. */
+function isLauncherFilter(filter) {
+  const names = (kind) => filter.children.filter((e) => e.name === kind).map((e) => attr(e, 'name'));
+  return (
+    names('action').join() === 'android.intent.action.MAIN' &&
+    names('category').join() === 'android.intent.category.LAUNCHER' &&
+    !filter.children.some((e) => e.name === 'data')
+  );
+}
+
+/**
+ * Components other apps can start: exported, or (as before Android 12) with an intent filter and no
+ * exported attribute. Only the launcher activity may be one, reached through its launcher filter alone.
+ */
+function checkComponents(manifest, where, launcherAllowed) {
+  const problems = [];
+  let launchers = 0;
+  for (const component of [...walk(manifest)].filter((e) => COMPONENTS.includes(e.name))) {
+    const filters = component.children.filter((e) => e.name === 'intent-filter');
+    const exported = attr(component, 'exported');
+    if (exported === 'false' || (exported === undefined && filters.length === 0)) continue;
+    const name = attr(component, 'name') ?? '(unnamed)';
+    const launcher =
+      launcherAllowed &&
+      component.name === 'activity' &&
+      filters.length > 0 &&
+      filters.every(isLauncherFilter) &&
+      launchers++ === 0;
+    if (!launcher)
+      problems.push(`${where}: ${component.name} ${name} is exported; only the launcher activity may be`);
+  }
+  for (const permission of [...walk(manifest)].filter((e) => e.name.startsWith('uses-permission'))) {
+    const name = attr(permission, 'name');
+    if (!ALLOWED_PERMISSIONS.has(name))
+      problems.push(`${where}: asks for ${name}, which no plugin of the app needs`);
+  }
+  return problems;
+}
+
 export function checkMainManifest(xml, where = 'AndroidManifest.xml') {
   const problems = [];
-  const application = [...walk(parseXml(xml))].find((e) => e.name === 'application');
+  const manifest = parseXml(xml);
+  const application = [...walk(manifest)].find((e) => e.name === 'application');
   if (!application) return [`${where}: no <application> element`];
   const a = application.attrs;
   if (a['android:usesCleartextTraffic'] === 'true') problems.push(`${where}: usesCleartextTraffic is true`);
@@ -186,19 +270,59 @@ export function checkMainManifest(xml, where = 'AndroidManifest.xml') {
     problems.push(`${where}: networkSecurityConfig is not @xml/network_security_config`);
   }
   if (a['android:debuggable'] === 'true') problems.push(`${where}: the application is marked debuggable`);
+  // Android backs an app up unless told not to; the app keeps nothing worth a copy off the phone.
+  if (a['android:allowBackup'] !== 'false') {
+    problems.push(`${where}: allowBackup is ${a['android:allowBackup'] ?? 'not set (so true)'}, not false`);
+  }
+  problems.push(...checkComponents(manifest, where, true));
   return problems;
 }
 
-/** A library manifest merged into the app's (the generated Cordova plugins one) must not open cleartext. */
+/** A library manifest merged into the app's (the generated Cordova plugins one) must not loosen it. */
 export function checkMergedManifest(xml, where) {
+  const manifest = parseXml(xml);
+  return [
+    ...[...walk(manifest)]
+      .filter((e) => e.name === 'application')
+      .flatMap((e) => [
+        ...(e.attrs['android:usesCleartextTraffic'] === 'true'
+          ? [`${where}: usesCleartextTraffic is true`]
+          : []),
+        ...(e.attrs['android:networkSecurityConfig'] ? [`${where}: sets its own networkSecurityConfig`] : []),
+        ...(e.attrs['android:allowBackup'] === 'true' ? [`${where}: allowBackup is true`] : []),
+      ]),
+    ...checkComponents(manifest, where, false),
+  ];
+}
+
+/** The file provider paths resource (`@xml/name`) of each FileProvider, and whether it is exported. */
+export function fileProviders(xml) {
   return [...walk(parseXml(xml))]
-    .filter((e) => e.name === 'application')
-    .flatMap((e) => [
-      ...(e.attrs['android:usesCleartextTraffic'] === 'true'
-        ? [`${where}: usesCleartextTraffic is true`]
-        : []),
-      ...(e.attrs['android:networkSecurityConfig'] ? [`${where}: sets its own networkSecurityConfig`] : []),
-    ]);
+    .filter((e) => e.name === 'provider' && /FileProvider$/.test(attr(e, 'name') ?? ''))
+    .map((provider) => ({
+      exported: attr(provider, 'exported') === 'true',
+      paths: provider.children.find(
+        (e) => e.name === 'meta-data' && attr(e, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+      )?.attrs['android:resource'],
+    }));
+}
+
+// Capacitor's WebView hands the camera a file in the app's external Pictures folder (a file input
+// with capture); the app shares nothing else.
+const FILE_PROVIDER_PATHS = new Set(['external-files-path Pictures']);
+
+/** The folders a FileProvider maps must be only those the app shares. */
+export function checkFileProviderPaths(xml, where) {
+  const paths = parseXml(xml).children.find((e) => e.name === 'paths');
+  if (!paths) return [`${where}: no <paths> element`];
+  return [...walk(paths)].flatMap((entry) => {
+    const folder = (entry.attrs.path ?? '').replace(/^\.?\/+/, '').replace(/\/+$/, '');
+    return FILE_PROVIDER_PATHS.has(`${entry.name} ${folder}`)
+      ? []
+      : [
+          `${where}: shares ${entry.name} "${entry.attrs.path ?? ''}"; only external-files-path "Pictures/" is needed`,
+        ];
+  });
 }
 
 /** The domain configs of a network security config with the cleartext rule each one ends up with. */
@@ -280,23 +404,83 @@ export function checkDebugNetworkConfig(xml, where = 'debug network_security_con
 
 // ---------- Android code and build ----------
 
-/** The activity may switch WebView debugging on only behind the debuggable flag; mixed content stays off. */
-export function checkActivitySource(java, where) {
-  const problems = [];
-  const calls = [...java.matchAll(/setWebContentsDebuggingEnabled\(\s*true\s*\)/g)];
-  for (const call of calls) {
-    const before = java.slice(0, call.index);
-    const guard = /if\s*\(([^{;]*)\)\s*\{?\s*(?:WebView\.)?$/.exec(before);
-    const condition = guard?.[1] ?? '';
-    const positive =
-      /(FLAG_DEBUGGABLE|BuildConfig\.DEBUG)/.test(condition) &&
-      !/!\s*\(?\s*BuildConfig|==\s*0|!\s*\(\s*\(/.test(condition);
-    if (!positive) problems.push(`${where}: turns WebView debugging on outside a debug-build check`);
+/** Each call of `name(...)` in source text: where it stands and its argument text, parentheses balanced. */
+function callsOf(text, name) {
+  const calls = [];
+  for (const m of text.matchAll(new RegExp(`\\b${name}\\s*\\(`, 'g'))) {
+    let depth = 1;
+    let i = m.index + m[0].length;
+    for (; i < text.length && depth > 0; i++) {
+      if (text[i] === '(') depth++;
+      else if (text[i] === ')') depth--;
+    }
+    calls.push({ index: m.index, args: text.slice(m.index + m[0].length, i - 1).trim() });
   }
-  if (/MIXED_CONTENT_(ALWAYS_ALLOW|COMPATIBILITY_MODE)/.test(java))
+  return calls;
+}
+
+// The debuggable flag of the running app, in Java or Kotlin, compared with nothing else.
+const DEBUGGABLE_FLAG = [
+  /^\(\s*getApplicationInfo\(\)\.flags\s*&\s*ApplicationInfo\.FLAG_DEBUGGABLE\s*\)\s*!=\s*0$/,
+  /^\(?\s*applicationInfo\.flags\s+and\s+ApplicationInfo\.FLAG_DEBUGGABLE\s*\)?\s*!=\s*0$/,
+];
+const isDebuggableFlag = (condition) => DEBUGGABLE_FLAG.some((re) => re.test(condition.trim()));
+
+/** The condition of the `if` that directly encloses `index`, when the text before it ends in one. */
+function guardBefore(text, index) {
+  const before = text.slice(0, index).replace(/(?:WebView\.)$/, '');
+  const open = /\)\s*\{?\s*$/.exec(before);
+  if (!open) return undefined;
+  let depth = 0;
+  for (let i = open.index; i >= 0; i--) {
+    if (before[i] === ')') depth++;
+    else if (before[i] === '(' && --depth === 0) {
+      return /\bif\s*$/.test(before.slice(0, i)) ? before.slice(i + 1, open.index) : undefined;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The activity's WebView stays as Capacitor sets it: debugging only behind the debuggable flag, no
+ * mixed content, no file access, no Java objects handed to the page.
+ */
+export function checkActivitySource(source, where) {
+  const problems = [];
+  const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+  for (const call of callsOf(code, 'setWebContentsDebuggingEnabled')) {
+    if (call.args === 'false' || isDebuggableFlag(call.args)) continue;
+    const guard = call.args === 'true' ? guardBefore(code, call.index) : undefined;
+    if (guard === undefined || !isDebuggableFlag(guard)) {
+      problems.push(`${where}: turns WebView debugging on by ${call.args} outside the debuggable flag check`);
+    }
+  }
+  const mixed = callsOf(code, 'setMixedContentMode').filter(
+    (call) => !/^(WebSettings\.)?MIXED_CONTENT_NEVER_ALLOW$/.test(call.args),
+  );
+  for (const call of mixed) problems.push(`${where}: allows mixed content (mode ${call.args})`);
+  if (
+    mixed.length === 0 &&
+    /MIXED_CONTENT_(ALWAYS_ALLOW|COMPATIBILITY_MODE)|\bmixedContentMode\s*=/.test(code)
+  )
     problems.push(`${where}: allows mixed content`);
-  if (/setAllowUniversalAccessFromFileURLs\(\s*true|setAllowFileAccessFromFileURLs\(\s*true/.test(java)) {
-    problems.push(`${where}: lets file pages read other origins`);
+  for (const name of [
+    'setAllowFileAccess',
+    'setAllowFileAccessFromFileURLs',
+    'setAllowUniversalAccessFromFileURLs',
+    'setAllowContentAccess',
+  ]) {
+    for (const call of callsOf(code, name)) {
+      if (call.args !== 'false') problems.push(`${where}: ${name}(${call.args}) lets pages read files`);
+    }
+  }
+  for (const m of code.matchAll(
+    /\ballow(?:FileAccess|FileAccessFromFileURLs|UniversalAccessFromFileURLs|ContentAccess)\s*=\s*(\w+)/g,
+  )) {
+    if (m[1] !== 'false') problems.push(`${where}: ${m[0]} lets pages read files`);
+  }
+  if (/\baddJavascriptInterface\b/.test(code)) {
+    problems.push(`${where}: hands a Java object to the page (addJavascriptInterface)`);
   }
   return problems;
 }
@@ -313,16 +497,145 @@ function gradleBlock(text, name) {
   return text.slice(start.index + start[0].length);
 }
 
+/**
+ * The app's Gradle build: a release that is not debuggable, signed from android/keystore.properties
+ * or the environment (never from values in the file), with its versions taken from package.json.
+ */
 export function checkAppGradle(text, where = 'android/app/build.gradle') {
-  const release = gradleBlock(gradleBlock(text, 'buildTypes') ?? '', 'release') ?? '';
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/[^\n]*/g, '$1');
+  const release = gradleBlock(gradleBlock(code, 'buildTypes') ?? '', 'release') ?? '';
   const problems = [];
   if (/\bdebuggable\s*(=\s*)?true\b|\bisDebuggable\s*=\s*true\b/.test(release)) {
     problems.push(`${where}: the release build type is debuggable`);
   }
-  if (/storePassword\s*(=\s*)?["']|keyPassword\s*(=\s*)?["']/.test(text)) {
-    problems.push(`${where}: holds a signing password`);
+  if (/\binitWith\b/.test(release)) problems.push(`${where}: the release build type starts from another one`);
+  if (/signingConfigs\.debug\b|signingConfigs\.getByName\(\s*["']debug/.test(release)) {
+    problems.push(`${where}: the release is signed with the debug key`);
   }
+  for (const [, key] of code.matchAll(
+    /(?<!["'])\b(storePassword|keyPassword|keyAlias)\s*(?:=\s*)?\(?\s*["']/g,
+  )) {
+    problems.push(
+      `${where}: holds the signing value ${key}; it comes from keystore.properties or the environment`,
+    );
+  }
+  if (/(?<!["'])\bstoreFile\s*(=\s*)?\(?\s*(rootProject\.)?file\(\s*["']/.test(code)) {
+    problems.push(
+      `${where}: names the keystore itself; it comes from keystore.properties or the environment`,
+    );
+  }
+  const defaults = gradleBlock(code, 'defaultConfig') ?? '';
+  const versionCode = /\bversionCode\s*(?:=\s*)?([^\s;]+)/.exec(defaults)?.[1];
+  const versionName = /\bversionName\s*(?:=\s*)?([^\s;]+)/.exec(defaults)?.[1];
+  if (versionCode === undefined || /^\d+$/.test(versionCode)) {
+    problems.push(
+      `${where}: versionCode is ${versionCode ?? 'not set'}; it is derived from package.json's version`,
+    );
+  }
+  if (versionName === undefined || /^["']/.test(versionName)) {
+    problems.push(`${where}: versionName is ${versionName ?? 'not set'}; it is package.json's version`);
+  }
+  if (!/package\.json/.test(code)) problems.push(`${where}: does not read the version from package.json`);
   return problems;
+}
+
+/** The version the Gradle build turns into versionCode MAJOR*1000000 + MINOR*1000 + PATCH. */
+export function checkAppVersion(version, where = 'package.json') {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version ?? ''));
+  if (!parts) return [`${where}: version ${JSON.stringify(version)} is not MAJOR.MINOR.PATCH`];
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  // The store takes version codes up to 2100000000.
+  if (minor > 999 || patch > 999 || major > 2099) {
+    return [`${where}: version ${version} does not fit a version code (MINOR and PATCH up to 999)`];
+  }
+  return [];
+}
+
+/** gradle.properties is committed: signing values there would be too. */
+export function checkGradleProperties(text, where = 'android/gradle.properties') {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter(
+      (line) =>
+        line &&
+        !line.startsWith('#') &&
+        /(password|storeFile|keyAlias|injected\.signing)/i.test(line.split(/[=:]/)[0]),
+    )
+    .map((line) => `${where}: holds the signing setting ${line.split(/[=:]/)[0].trim()}`);
+}
+
+// ---------- what git keeps out ----------
+
+/** Files that hold the release's secrets, as they would lie in the project. */
+const KEPT_OUT = [
+  'android/keystore.properties',
+  'android/app/vertalha-upload.jks',
+  'android/vertalha.keystore',
+  'android/app/google-services.json',
+];
+
+// The pieces of a gitignore glob as regular expressions.
+const GLOB = new Map([
+  ['**/', '(?:.*/)?'],
+  ['**', '.*'],
+  ['*', '[^/]*'],
+  ['?', '[^/]'],
+]);
+const escapeRegExp = (text) => text.replace(/[.+^${}()|[\]\\]/g, '\\$&');
+
+/** A .gitignore's rules, as [regular expression, negated] pairs, for paths from the project's root. */
+function gitignoreRules(text, dir) {
+  return text.split(/\r?\n/).flatMap((raw) => {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) return [];
+    const negated = line.startsWith('!');
+    let pattern = (negated ? line.slice(1) : line).replace(/\/$/, '');
+    const anchored = pattern.includes('/');
+    pattern = pattern.replace(/^\//, '');
+    const glob = pattern
+      .split(/(\*\*\/|\*\*|\*|\?)/)
+      .map((piece) => GLOB.get(piece) ?? escapeRegExp(piece))
+      .join('');
+    const prefix = dir ? escapeRegExp(`${dir}/`) : '';
+    return [[new RegExp(`^${prefix}${anchored ? '' : '(?:.*/)?'}${glob}(?:/.*)?$`), negated]];
+  });
+}
+
+/** Each file of KEPT_OUT must be ignored by the project's .gitignore files and none may be committed. */
+export function checkKeptOut(gitignores, tracked = []) {
+  const rules = gitignores.flatMap(({ dir, text }) => gitignoreRules(text, dir));
+  const ignored = (path) => rules.reduce((state, [re, negated]) => (re.test(path) ? !negated : state), false);
+  return [
+    ...KEPT_OUT.filter((path) => !ignored(path)).map(
+      (path) => `.gitignore: does not keep ${path} out of git`,
+    ),
+    ...tracked.map((path) => `${path}: is committed; signing keys and the Firebase file stay out of git`),
+  ];
+}
+
+/** Keystores, keystore.properties and google-services.json that git holds; empty outside a work tree. */
+function trackedSecrets(root) {
+  try {
+    const out = execFileSync(
+      'git',
+      [
+        '-C',
+        root,
+        'ls-files',
+        '-z',
+        '--',
+        '*.jks',
+        '*.keystore',
+        '*keystore.properties',
+        '*google-services.json',
+      ],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    return out.split('\0').filter(Boolean);
+  } catch {
+    return [];
+  }
 }
 
 // ---------- secrets in the bundle ----------
@@ -398,16 +711,6 @@ export async function checkProject(root, { settings } = {}) {
   else problems.push('scripts/csp.mjs: missing or has no contentSecurityPolicy');
   problems.push(...checkSettingNames(env));
 
-  const html = readIfExists(at('dist/index.html'));
-  if (html !== undefined) {
-    const policy = cspOfHtml(html);
-    if (policy === undefined) problems.push('dist/index.html: has no Content-Security-Policy');
-    else problems.push(...checkCsp(policy, 'dist/index.html'));
-  }
-  for (const file of filesUnder(at('dist'), /\.(m?js|json|html|css|map)$/)) {
-    problems.push(...findSecrets(readFileSync(file, 'utf8'), relative(root, file), env.VITE_ACCESS_TOKEN));
-  }
-
   if (existsSync(at('capacitor.config.ts'))) {
     const config = (await import(pathToFileURL(at('capacitor.config.ts')).href)).default;
     problems.push(...checkCapacitorConfig(config));
@@ -415,9 +718,19 @@ export async function checkProject(root, { settings } = {}) {
     problems.push('capacitor.config.ts: missing');
   }
 
-  const manifest = need('android/app/src/main/AndroidManifest.xml');
-  if (manifest !== undefined)
-    problems.push(...checkMainManifest(manifest, 'android/app/src/main/AndroidManifest.xml'));
+  const manifestPath = 'android/app/src/main/AndroidManifest.xml';
+  const manifest = need(manifestPath);
+  if (manifest !== undefined) {
+    problems.push(...checkMainManifest(manifest, manifestPath));
+    for (const provider of fileProviders(manifest)) {
+      if (provider.exported) problems.push(`${manifestPath}: the FileProvider is exported`);
+      const name = /^@xml\/([\w.]+)$/.exec(provider.paths ?? '')?.[1];
+      const pathsFile = name && `android/app/src/main/res/xml/${name}.xml`;
+      const paths = pathsFile ? need(pathsFile) : undefined;
+      if (!pathsFile) problems.push(`${manifestPath}: the FileProvider names no @xml paths resource`);
+      else if (paths !== undefined) problems.push(...checkFileProviderPaths(paths, pathsFile));
+    }
+  }
   const cordovaManifest = 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml';
   const merged = readIfExists(at(cordovaManifest));
   if (merged !== undefined) problems.push(...checkMergedManifest(merged, cordovaManifest));
@@ -440,17 +753,59 @@ export async function checkProject(root, { settings } = {}) {
 
   const gradle = need('android/app/build.gradle');
   if (gradle !== undefined) problems.push(...checkAppGradle(gradle));
+  const gradleProperties = readIfExists(at('android/gradle.properties'));
+  if (gradleProperties !== undefined) problems.push(...checkGradleProperties(gradleProperties));
+  const pkg = need('package.json');
+  if (pkg !== undefined) {
+    let version;
+    try {
+      version = JSON.parse(pkg).version;
+    } catch {
+      problems.push('package.json: is not JSON');
+    }
+    problems.push(...checkAppVersion(version));
+  }
+  const gitignores = ['', 'android', 'android/app'].flatMap((dir) => {
+    const text = readIfExists(at(join(dir, '.gitignore')));
+    return text === undefined ? [] : [{ dir, text }];
+  });
+  problems.push(...checkKeptOut(gitignores, trackedSecrets(root)));
   for (const file of filesUnder(at('android/app/src/main/java'), /\.(java|kt)$/)) {
     problems.push(...checkActivitySource(readFileSync(file, 'utf8'), relative(root, file)));
   }
   return problems;
 }
 
+/**
+ * Every problem of the built app in `dir`: the policy of its page and secrets in its files. A missing
+ * build is a problem too, so the scan cannot pass by not running.
+ */
+export async function checkBundle(root, { settings, dir = 'dist' } = {}) {
+  const env = settings ?? (await productionSettings(root));
+  const html = readIfExists(resolve(root, dir, 'index.html'));
+  if (html === undefined)
+    return [`${dir}/index.html: missing; build the app (npm run build) before this check`];
+  const problems = [];
+  const policy = cspOfHtml(html);
+  if (policy === undefined) problems.push(`${dir}/index.html: has no Content-Security-Policy`);
+  else problems.push(...checkCsp(policy, `${dir}/index.html`));
+  for (const file of filesUnder(resolve(root, dir), /\.(m?js|json|html|css|map|webmanifest|txt)$/)) {
+    problems.push(...findSecrets(readFileSync(file, 'utf8'), relative(root, file), env.VITE_ACCESS_TOKEN));
+  }
+  return problems;
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  const problems = await checkProject(process.cwd());
+  const args = process.argv.slice(2);
+  const bundle = args.indexOf('--bundle');
+  const problems =
+    bundle === -1
+      ? await checkProject(process.cwd())
+      : await checkBundle(process.cwd(), { dir: args[bundle + 1] ?? 'dist' });
+  const what = bundle === -1 ? 'Security configuration' : 'Built app';
   if (problems.length > 0) {
-    console.error(`Security configuration loosened:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    console.error(`${what} loosened:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log('Security configuration holds.');
+  console.log(`${what} holds.`);
 }

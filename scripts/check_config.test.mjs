@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { dirname, join, relative } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   checkActivitySource,
   checkAppGradle,
+  checkBundle,
   checkCapacitorConfig,
   checkCsp,
   checkDebugNetworkConfig,
@@ -25,12 +26,29 @@ const settings = {
   VITE_STREAM_LINK_URL: 'https://cdn.example/link.json',
 };
 const TIGHT_CSP =
-  "default-src 'none'; script-src 'self'; img-src 'self' https:; " +
-  `connect-src 'self' ${BACKEND} https://cdn.example; media-src 'self' blob: ${BACKEND}`;
+  "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' https:; " +
+  `connect-src 'self' ${BACKEND} https://cdn.example; media-src 'self' blob: ${BACKEND}; ` +
+  "worker-src 'self' blob:; object-src 'none'; base-uri 'none'; form-action 'none'";
 
 describe('the Content-Security-Policy', () => {
-  it('passes a policy limited to the app and the origins the settings name', () => {
-    expect(checkCsp(TIGHT_CSP, 'csp', settingOrigins(settings))).toEqual([]);
+  it.each([
+    ['limited to the app and the origins the settings name', TIGHT_CSP],
+    [
+      'opening media and connections to every https host, for streams',
+      TIGHT_CSP.replace("media-src 'self'", "media-src 'self' https:").replace(
+        "connect-src 'self'",
+        "connect-src 'self' https:",
+      ),
+    ],
+    [
+      'with base-uri self and workers from the app only',
+      TIGHT_CSP.replace("base-uri 'none'", "base-uri 'self'").replace(
+        "worker-src 'self' blob:",
+        "worker-src 'self'",
+      ),
+    ],
+  ])('passes a policy %s', (_, policy) => {
+    expect(checkCsp(policy, 'csp', settingOrigins(settings))).toEqual([]);
   });
 
   it.each([
@@ -52,7 +70,7 @@ describe('the Content-Security-Policy', () => {
     [
       'scripts from a named host',
       TIGHT_CSP.replace("script-src 'self'", "script-src 'self' https://cdn.example"),
-      /scripts come from the app only/,
+      /it comes from the app only/,
     ],
     [
       'no script rule at all',
@@ -72,7 +90,7 @@ describe('the Content-Security-Policy', () => {
     [
       'connect-src to any http host',
       TIGHT_CSP.replace("connect-src 'self'", "connect-src 'self' http:"),
-      /connect-src allows any host over http:/,
+      /connect-src allows any source over http:/,
     ],
     [
       'connect-src to any subdomain',
@@ -80,9 +98,9 @@ describe('the Content-Security-Policy', () => {
       /connect-src allows the wildcard/,
     ],
     [
-      'media-src to any https host',
-      TIGHT_CSP.replace("media-src 'self'", "media-src 'self' https:"),
-      /media-src allows any host over https:/,
+      'media-src to any http host',
+      TIGHT_CSP.replace("media-src 'self'", "media-src 'self' http:"),
+      /media-src allows any source over http:/,
     ],
     [
       'media-src falling back to no default',
@@ -167,15 +185,23 @@ describe('the Android manifest', () => {
       </application>
     </manifest>`;
   const tight =
-    'android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"';
+    'android:allowBackup="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"';
 
   it('passes the tight manifest', () => {
     expect(checkMainManifest(manifest(tight))).toEqual([]);
   });
 
   it.each([
-    ['cleartext allowed', tight.replace('"false"', '"true"'), /usesCleartextTraffic is true/],
-    ['no network security config', 'android:usesCleartextTraffic="false"', /networkSecurityConfig is not/],
+    [
+      'cleartext allowed',
+      tight.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
+      /usesCleartextTraffic is true/,
+    ],
+    [
+      'no network security config',
+      'android:allowBackup="false" android:usesCleartextTraffic="false"',
+      /networkSecurityConfig is not/,
+    ],
     [
       'another network security config',
       tight.replace('network_security_config', 'open_config'),
@@ -267,8 +293,27 @@ describe('the activity and the Gradle build', () => {
 
   it.each([
     ['behind the debuggable flag', guarded, []],
-    ['behind BuildConfig.DEBUG', 'if (BuildConfig.DEBUG) WebView.setWebContentsDebuggingEnabled(true);', []],
-    ['unconditionally', 'WebView.setWebContentsDebuggingEnabled(true);', [/outside a debug-build check/]],
+    [
+      'with the debuggable flag as its argument',
+      guarded.replace(/if \((.*)\) \{\s*(WebView\.\w+)\(true\);\s*\}/s, '$2($1);'),
+      [],
+    ],
+    [
+      'behind BuildConfig.DEBUG, which is not the flag of the running app',
+      'if (BuildConfig.DEBUG) WebView.setWebContentsDebuggingEnabled(true);',
+      [/outside the debuggable flag check/],
+    ],
+    ['behind the flag or anything', guarded.replace('!= 0', '!= 0 || true'), [/outside/]],
+    [
+      'in a comment only',
+      `// ${guarded.replace(/\n/g, ' ')}\n/* WebView.setWebContentsDebuggingEnabled(true); */`,
+      [],
+    ],
+    [
+      'unconditionally',
+      'WebView.setWebContentsDebuggingEnabled(true);',
+      [/outside the debuggable flag check/],
+    ],
     [
       'behind a negated check',
       'if (!BuildConfig.DEBUG) { WebView.setWebContentsDebuggingEnabled(true); }',
@@ -289,13 +334,15 @@ describe('the activity and the Gradle build', () => {
 
   it('catches a debuggable release build type and a signing password, not a debuggable debug one', () => {
     const gradle = (release) =>
-      `android {\n buildTypes {\n debug { debuggable true }\n release {\n ${release}\n }\n }\n}`;
+      "def version = new JsonSlurper().parse(rootProject.file('../package.json')).version\n" +
+      `android {\n defaultConfig {\n versionCode code(version)\n versionName version\n }\n` +
+      ` buildTypes {\n debug { debuggable true }\n release {\n ${release}\n }\n }\n}`;
     expect(checkAppGradle(gradle('minifyEnabled false'))).toEqual([]);
     expect(checkAppGradle(gradle('debuggable true')).join()).toMatch(/release build type is debuggable/);
     expect(checkAppGradle(gradle('signingConfig signingConfigs.release')).join()).toBe('');
     expect(
       checkAppGradle(`${gradle('')}\nsigningConfigs { release { storePassword "hunter2" } }`).join(),
-    ).toMatch(/password/);
+    ).toMatch(/signing value storePassword/);
   });
 });
 
@@ -332,23 +379,530 @@ describe('secrets in the built bundle', () => {
   });
 });
 
+// ---------- the project itself, loosened one way at a time ----------
+
+const PROJECT_FILES = [
+  '.env',
+  '.gitignore',
+  'package.json',
+  'capacitor.config.ts',
+  'scripts/csp.mjs',
+  'android/.gitignore',
+  'android/gradle.properties',
+  'android/app/.gitignore',
+  'android/app/build.gradle',
+  'android/app/src',
+];
+const copies = [];
+afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A copy of the files the check reads, without built assets and pictures. */
+function copyProject() {
+  const dir = mkdtempSync(join(tmpdir(), 'check-config-project-'));
+  copies.push(dir);
+  for (const file of PROJECT_FILES) {
+    cpSync(file, join(dir, file), {
+      recursive: true,
+      filter: (source) => !/\.png$|[\\/]assets([\\/]|$)/.test(relative('.', source)),
+    });
+  }
+  return dir;
+}
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const ACTIVITY = 'android/app/src/main/java/org/vertalha/app/MainActivity.java';
+const FILE_PATHS = 'android/app/src/main/res/xml/file_paths.xml';
+const GRADLE = 'android/app/build.gradle';
+const ON_CREATE = 'super.onCreate(savedInstanceState);';
+const SETTINGS = 'getBridge().getWebView().getSettings()';
+
+/** In a file: replace `from` by `to` (the text must be there), or with `from` null write the file. */
+const edit = (file, from, to) => ({ file, from, to });
+const inManifest = (component) => edit(MANIFEST, '</application>', `${component}\n</application>`);
+const inActivity = (code) => edit(ACTIVITY, ON_CREATE, `${ON_CREATE}\n        ${code}`);
+/** The policy's directive `name` set to `value` (null: left out), whatever csp.mjs builds. */
+const directive = (name, value) => ({ directive: name, value });
+const addSource = (name, source) => ({ directive: name, add: source });
+
+function plant(dir, loosening) {
+  if (loosening.directive) {
+    // The copy's csp.mjs wraps the real one and changes one directive of the policy it returns.
+    renameSync(join(dir, 'scripts/csp.mjs'), join(dir, 'scripts/csp_real.mjs'));
+    writeFileSync(
+      join(dir, 'scripts/csp.mjs'),
+      `import { contentSecurityPolicy as real } from './csp_real.mjs';
+const change = ${JSON.stringify(loosening)};
+export function contentSecurityPolicy(env) {
+  const parts = real(env).split(';').map((p) => p.trim()).filter(Boolean);
+  const at = parts.findIndex((p) => p.split(/\\s+/)[0] === change.directive);
+  const current = at === -1 ? undefined : parts[at];
+  const next = 'add' in change ? (current ?? change.directive) + ' ' + change.add
+    : change.value === null ? undefined : change.directive + ' ' + change.value;
+  if (at !== -1) parts.splice(at, 1);
+  if (next !== undefined) parts.push(next);
+  return parts.join('; ');
+}
+`,
+    );
+    return;
+  }
+  const path = join(dir, loosening.file);
+  if (loosening.from === null) {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, loosening.to);
+    return;
+  }
+  const text = readFileSync(path, 'utf8');
+  const changed = text.replace(loosening.from, loosening.to);
+  expect(changed, `${loosening.file} holds ${loosening.from}`).not.toBe(text);
+  writeFileSync(path, changed);
+}
+
+const LOOSENINGS = [
+  // The Content-Security-Policy
+  ['default-src opened to the app', directive('default-src', "'self'"), /default-src is 'self', not 'none'/],
+  ['default-src opened to all', directive('default-src', '*'), /default-src is \*/],
+  ['object-src to the app', directive('object-src', "'self'"), /object-src is 'self'/],
+  ['base-uri to any https page', directive('base-uri', 'https:'), /base-uri is https:/],
+  ['no base-uri (it has no default)', directive('base-uri', null), /base-uri is \(absent\)/],
+  ['form-action to the app', directive('form-action', "'self'"), /form-action is 'self'/],
+  ['no form-action (it has no default)', directive('form-action', null), /form-action is \(absent\)/],
+  ['inline styles', addSource('style-src', "'unsafe-inline'"), /style-src allows 'unsafe-inline'/],
+  [
+    'styles from another host',
+    addSource('style-src', 'https://fonts.example'),
+    /style-src allows https:\/\/fonts/,
+  ],
+  ['inline scripts', addSource('script-src', "'unsafe-inline'"), /script-src allows 'unsafe-inline'/],
+  ['eval', addSource('script-src', "'unsafe-eval'"), /script-src allows 'unsafe-eval'/],
+  ['scripts from any https host', addSource('script-src', 'https:'), /script-src allows the wildcard https:/],
+  ['pictures from anywhere', addSource('img-src', '*'), /img-src allows the wildcard \*/],
+  ['pictures over plain http', addSource('img-src', 'http:'), /img-src allows any source over http:/],
+  ['workers from anywhere', directive('worker-src', '*'), /worker-src allows the wildcard \*/],
+  [
+    'workers from any https host',
+    addSource('worker-src', 'https:'),
+    /worker-src allows any source over https:/,
+  ],
+  [
+    'workers from a named host',
+    addSource('worker-src', 'https://cdn.example'),
+    /workers come from the app only/,
+  ],
+  ['connections anywhere', addSource('connect-src', '*'), /connect-src allows the wildcard \*/],
+  [
+    'connections over plain http',
+    addSource('connect-src', 'http:'),
+    /connect-src allows any source over http:/,
+  ],
+  [
+    'connections to a tracker',
+    addSource('connect-src', 'https://tracker.example'),
+    /tracker\.example, which no setting names/,
+  ],
+  ['media from anywhere', addSource('media-src', '*'), /media-src allows the wildcard \*/],
+  ['media over websockets', addSource('media-src', 'ws:'), /media-src allows any source over ws:/],
+  // The Capacitor config
+  [
+    'logging in release builds',
+    edit('capacitor.config.ts', "loggingBehavior: 'debug'", "loggingBehavior: 'production'"),
+    /loggingBehavior is "production"/,
+  ],
+  [
+    'Android logging in release builds',
+    edit('capacitor.config.ts', 'android: {', "android: {\n    loggingBehavior: 'production',"),
+    /android\.loggingBehavior is "production"/,
+  ],
+  [
+    'cleartext',
+    edit('capacitor.config.ts', 'cleartext: false', 'cleartext: true'),
+    /server\.cleartext is true/,
+  ],
+  [
+    'a remote page',
+    edit('capacitor.config.ts', 'server: {', "server: {\n    url: 'http://192.168.0.2:5173',"),
+    /server\.url is set/,
+  ],
+  [
+    'navigation to any site',
+    edit('capacitor.config.ts', 'allowNavigation: []', "allowNavigation: ['*']"),
+    /allowNavigation is not empty/,
+  ],
+  [
+    'an http origin for the app',
+    edit('capacitor.config.ts', "androidScheme: 'https'", "androidScheme: 'http'"),
+    /androidScheme is "http"/,
+  ],
+  [
+    'mixed content',
+    edit('capacitor.config.ts', 'allowMixedContent: false', 'allowMixedContent: true'),
+    /allowMixedContent is true/,
+  ],
+  [
+    'WebView debugging',
+    edit('capacitor.config.ts', 'webContentsDebuggingEnabled: false', 'webContentsDebuggingEnabled: true'),
+    /webContentsDebuggingEnabled is true/,
+  ],
+  [
+    'native fetch past the policy',
+    edit('capacitor.config.ts', 'CapacitorHttp: { enabled: false }', 'CapacitorHttp: { enabled: true }'),
+    /CapacitorHttp patches fetch/,
+  ],
+  // The manifest
+  [
+    'backups',
+    edit(MANIFEST, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+    /allowBackup is true, not false/,
+  ],
+  [
+    'backups by default',
+    edit(MANIFEST, 'android:allowBackup="false"', ''),
+    /allowBackup is not set \(so true\)/,
+  ],
+  [
+    'cleartext',
+    edit(MANIFEST, 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'),
+    /usesCleartextTraffic is true/,
+  ],
+  [
+    'no network security config',
+    edit(MANIFEST, 'android:networkSecurityConfig="@xml/network_security_config"', ''),
+    /networkSecurityConfig is not/,
+  ],
+  [
+    'a debuggable application',
+    edit(MANIFEST, '<application', '<application android:debuggable="true"'),
+    /marked debuggable/,
+  ],
+  [
+    'an exported service',
+    inManifest('<service android:name=".Sync" android:exported="true" />'),
+    /service \.Sync is exported/,
+  ],
+  [
+    'a receiver open through its intent filter',
+    inManifest(
+      '<receiver android:name=".Boot"><intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter></receiver>',
+    ),
+    /receiver \.Boot is exported/,
+  ],
+  [
+    'a second exported activity',
+    inManifest('<activity android:name=".Share" android:exported="true" />'),
+    /activity \.Share is exported/,
+  ],
+  [
+    'an exported activity alias',
+    inManifest(
+      '<activity-alias android:name=".Alias" android:targetActivity=".MainActivity" android:exported="true" />',
+    ),
+    /activity-alias \.Alias is exported/,
+  ],
+  [
+    'an exported content provider',
+    inManifest('<provider android:name=".Data" android:authorities="x.data" android:exported="true" />'),
+    /provider \.Data is exported/,
+  ],
+  [
+    'a deep link into the launcher activity',
+    edit(
+      MANIFEST,
+      '</intent-filter>',
+      '</intent-filter>\n<intent-filter><action android:name="android.intent.action.VIEW" /><data android:scheme="vertalha" /></intent-filter>',
+    ),
+    /activity \.MainActivity is exported/,
+  ],
+  [
+    'the FileProvider exported',
+    edit(MANIFEST, /(FileProvider"[^>]*android:exported=)"false"/, '$1"true"'),
+    /the FileProvider is exported/,
+  ],
+  [
+    'another permission',
+    edit(
+      MANIFEST,
+      '<uses-permission android:name="android.permission.INTERNET" />',
+      '<uses-permission android:name="android.permission.INTERNET" />\n<uses-permission android:name="android.permission.READ_CONTACTS" />',
+    ),
+    /asks for android\.permission\.READ_CONTACTS/,
+  ],
+  [
+    'a permission for new Androids only',
+    edit(
+      MANIFEST,
+      '</manifest>',
+      '<uses-permission-sdk-23 android:name="android.permission.CAMERA" />\n</manifest>',
+    ),
+    /asks for android\.permission\.CAMERA/,
+  ],
+  [
+    'a plugin manifest that exports a service',
+    edit(
+      'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+      null,
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application><service android:name="x.Push" android:exported="true" /></application></manifest>',
+    ),
+    /capacitor-cordova-android-plugins.*service x\.Push is exported/,
+  ],
+  // What the FileProvider shares
+  [
+    'the whole device',
+    edit(FILE_PATHS, /<external-files-path[^>]*>/, '<root-path name="all" path="/" />'),
+    /shares root-path "\/"/,
+  ],
+  [
+    'the shared storage',
+    edit(FILE_PATHS, /<external-files-path[^>]*>/, '<external-path name="all" path="." />'),
+    /shares external-path "\."/,
+  ],
+  [
+    "the app's private files",
+    edit(FILE_PATHS, /<external-files-path[^>]*>/, '<files-path name="files" path="." />'),
+    /shares files-path "\."/,
+  ],
+  [
+    'the whole cache',
+    edit(FILE_PATHS, '</paths>', '<cache-path name="cache" path="." />\n</paths>'),
+    /shares cache-path "\."/,
+  ],
+  [
+    'all the external app files',
+    edit(FILE_PATHS, 'path="Pictures/"', 'path="."'),
+    /shares external-files-path "\."/,
+  ],
+  // The activity's WebView
+  [
+    'mixed content always',
+    inActivity(`${SETTINGS}.setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);`),
+    /allows mixed content/,
+  ],
+  [
+    'mixed content in compatibility mode',
+    inActivity(`${SETTINGS}.setMixedContentMode(WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE);`),
+    /allows mixed content/,
+  ],
+  [
+    'mixed content by number',
+    inActivity(`${SETTINGS}.setMixedContentMode(0);`),
+    /allows mixed content \(mode 0\)/,
+  ],
+  [
+    'file access',
+    inActivity(`${SETTINGS}.setAllowFileAccess(true);`),
+    /setAllowFileAccess\(true\) lets pages read files/,
+  ],
+  [
+    'file pages reading other files',
+    inActivity(`${SETTINGS}.setAllowFileAccessFromFileURLs(true);`),
+    /setAllowFileAccessFromFileURLs/,
+  ],
+  [
+    'file pages reading any origin',
+    inActivity(`${SETTINGS}.setAllowUniversalAccessFromFileURLs(true);`),
+    /setAllowUniversalAccessFromFileURLs/,
+  ],
+  [
+    'a Java object for the page',
+    inActivity(`${SETTINGS.replace('.getSettings()', '')}.addJavascriptInterface(new Object(), "Native");`),
+    /addJavascriptInterface/,
+  ],
+  [
+    'debugging always',
+    inActivity('WebView.setWebContentsDebuggingEnabled(true);'),
+    /turns WebView debugging on by true/,
+  ],
+  [
+    'debugging from a field',
+    inActivity('WebView.setWebContentsDebuggingEnabled(BuildConfig.DEBUG);'),
+    /by BuildConfig\.DEBUG/,
+  ],
+  [
+    'debugging behind the flag turned round',
+    edit(ACTIVITY, 'FLAG_DEBUGGABLE) != 0', 'FLAG_DEBUGGABLE) == 0'),
+    /outside the debuggable flag check/,
+  ],
+  [
+    'debugging behind the flag or more',
+    edit(ACTIVITY, 'FLAG_DEBUGGABLE) != 0', 'FLAG_DEBUGGABLE) != 0 || true'),
+    /outside the debuggable flag check/,
+  ],
+  // The network security configs
+  [
+    'cleartext everywhere in a release',
+    edit(
+      'android/app/src/main/res/xml/network_security_config.xml',
+      '<base-config cleartextTrafficPermitted="false">',
+      '<base-config cleartextTrafficPermitted="true">',
+    ),
+    /base config permits cleartext/,
+  ],
+  [
+    'user certificates in a release',
+    edit(
+      'android/app/src/main/res/xml/network_security_config.xml',
+      '<certificates src="system" />',
+      '<certificates src="system" /><certificates src="user" />',
+    ),
+    /trusts user-installed certificates/,
+  ],
+  [
+    'cleartext to a LAN host in debug builds',
+    edit(
+      'android/app/src/debug/res/xml/network_security_config.xml',
+      '<domain includeSubdomains="false">10.0.2.2</domain>',
+      '<domain includeSubdomains="false">10.0.2.2</domain><domain>192.168.0.10</domain>',
+    ),
+    /cleartext permitted for 192\.168\.0\.10/,
+  ],
+  // The Gradle build: debuggable, signing, versions
+  [
+    'a debuggable release',
+    edit(GRADLE, 'minifyEnabled false', 'minifyEnabled false\n            debuggable true'),
+    /release build type is debuggable/,
+  ],
+  [
+    'a release built as the debug one',
+    edit(GRADLE, 'minifyEnabled false', 'minifyEnabled false\n            initWith buildTypes.debug'),
+    /starts from another one/,
+  ],
+  [
+    'a release signed with the debug key',
+    edit(GRADLE, /signingConfig = [^\n]*/, 'signingConfig = signingConfigs.debug'),
+    /signed with the debug key/,
+  ],
+  [
+    'a keystore password in the build',
+    edit(GRADLE, /(\n\s+)storePassword [^\n]*/, '$1storePassword "hunter22"'),
+    /signing value storePassword/,
+  ],
+  [
+    'a key password in the build',
+    edit(GRADLE, /(\n\s+)keyPassword [^\n]*/, "$1keyPassword = 'hunter22'"),
+    /signing value keyPassword/,
+  ],
+  [
+    'a keystore named in the build',
+    edit(GRADLE, /(\n\s+)storeFile [^\n]*/, "$1storeFile file('release.jks')"),
+    /names the keystore itself/,
+  ],
+  [
+    'signing in gradle.properties',
+    edit('android/gradle.properties', null, 'android.injected.signing.store.password=hunter22\n'),
+    /holds the signing setting android\.injected\.signing\.store\.password/,
+  ],
+  ['a fixed versionCode', edit(GRADLE, /(\n\s+)versionCode [^\n]*/, '$1versionCode 7'), /versionCode is 7/],
+  [
+    'a fixed versionName',
+    edit(GRADLE, /(\n\s+)versionName [^\n]*/, '$1versionName "1.0"'),
+    /versionName is "1\.0"/,
+  ],
+  [
+    'a version that makes no versionCode',
+    edit('package.json', /"version": "[^"]*"/, '"version": "1.0"'),
+    /version "1\.0" is not MAJOR\.MINOR\.PATCH/,
+  ],
+  [
+    'a version past the versionCode',
+    edit('package.json', /"version": "[^"]*"/, '"version": "1.2.1000"'),
+    /does not fit a version code/,
+  ],
+  // What git keeps out
+  [
+    'keystores in git',
+    edit('.gitignore', /^\*\.jks$/m, ''),
+    /does not keep android\/app\/vertalha-upload\.jks out/,
+  ],
+  [
+    'keystore.properties in git',
+    edit('.gitignore', /^keystore\.properties$/m, ''),
+    /does not keep android\/keystore\.properties out/,
+  ],
+  [
+    'the Firebase file in git',
+    edit('.gitignore', /^google-services\.json$/m, ''),
+    /does not keep android\/app\/google-services\.json out/,
+  ],
+  [
+    'keystores let back in',
+    edit('android/.gitignore', /$/, '\n!*.keystore\n'),
+    /does not keep android\/vertalha\.keystore out/,
+  ],
+];
+
 describe('the project check', () => {
+  it('passes the project as it is', async () => {
+    expect(await checkProject(process.cwd())).toEqual([]);
+  });
+
+  it('passes a copy of the project, so each loosening below is what fails', async () => {
+    expect(await checkProject(copyProject())).toEqual([]);
+  });
+
+  it.each(LOOSENINGS)('catches %s', async (_, loosening, problem) => {
+    const dir = copyProject();
+    plant(dir, loosening);
+    expect((await checkProject(dir)).join('\n')).toMatch(problem);
+  });
+
   it('names each file it needs when they are missing', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'check-config-'));
-    try {
-      const problems = (await checkProject(empty, { settings: {} })).join('\n');
-      for (const file of [
-        'scripts/csp.mjs',
-        'capacitor.config.ts',
-        'android/app/src/main/AndroidManifest.xml',
-        'android/app/src/main/res/xml/network_security_config.xml',
-        'android/app/src/debug/res/xml/network_security_config.xml',
-        'android/app/build.gradle',
-      ]) {
-        expect(problems).toContain(file);
-      }
-    } finally {
-      rmSync(empty, { recursive: true, force: true });
+    copies.push(empty);
+    const problems = (await checkProject(empty, { settings: {} })).join('\n');
+    for (const file of [
+      'scripts/csp.mjs',
+      'capacitor.config.ts',
+      'android/app/src/main/AndroidManifest.xml',
+      'android/app/src/main/res/xml/network_security_config.xml',
+      'android/app/src/debug/res/xml/network_security_config.xml',
+      'android/app/build.gradle',
+      'package.json',
+    ]) {
+      expect(problems).toContain(file);
     }
+  });
+});
+
+describe('the built app check', () => {
+  const TOKEN = 'Vt7demoQ2token9Xk4Lp3Rs8Wm1Hc6Zb';
+  const page = `<!doctype html><meta http-equiv="Content-Security-Policy" content="${TIGHT_CSP.replace(/'/g, '&#39;')}" /><script src="./assets/index.js"></script>`;
+  /** A built app in a fresh folder: its page and one script. */
+  function built(script, html = page) {
+    const dir = mkdtempSync(join(tmpdir(), 'check-bundle-'));
+    copies.push(dir);
+    mkdirSync(join(dir, 'dist/assets'), { recursive: true });
+    writeFileSync(join(dir, 'dist/index.html'), html);
+    writeFileSync(join(dir, 'dist/assets/index.js'), script);
+    return dir;
+  }
+
+  it('passes a build holding the access token only', async () => {
+    const dir = built(`fetch(u,{headers:{"X-Access-Token":"${TOKEN}"}})`);
+    expect(await checkBundle(dir, { settings: { VITE_ACCESS_TOKEN: TOKEN } })).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a secret key in a script',
+      built('const k="sk_live_51Habc0123456789abcdefXYZ"'),
+      /assets\/index\.js: contains a secret API key/,
+    ],
+    [
+      'a page without a policy',
+      built('', '<!doctype html><title>x</title>'),
+      /has no Content-Security-Policy/,
+    ],
+    [
+      'a loosened policy in the page',
+      built('', page.replace('script-src &#39;self&#39;', 'script-src *')),
+      /script-src allows the wildcard \*/,
+    ],
+    [
+      'no build at all',
+      mkdtempSync(join(tmpdir(), 'check-bundle-')),
+      /dist\/index\.html: missing; build the app/,
+    ],
+  ])('fails on %s', async (_, dir, problem) => {
+    copies.push(dir);
+    expect((await checkBundle(dir, { settings: { VITE_ACCESS_TOKEN: TOKEN } })).join('\n')).toMatch(problem);
   });
 });

@@ -1,18 +1,98 @@
-// `npm start`: the demo backend on 127.0.0.1:8787 and the app's dev server, for the browser.
-import { createServer } from 'vite';
-import { startDemoBackend } from '../demo-backend/server.mjs';
+// `npm start`: the demo backend and the app's dev server, for the browser. DEMO_BACKEND_PORT (8787)
+// and DEV_SERVER_PORT (5173) choose their ports; the app is served with settings that call the
+// backend on the port it got.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-const backend = await startDemoBackend({ port: Number(process.env.DEMO_BACKEND_PORT ?? 8787) });
-const app = await createServer({ server: { port: Number(process.env.PORT ?? 5173) } });
-await app.listen();
-console.log(`Demo backend: ${backend.url}`);
-app.printUrls();
-console.log('Open the app at a phone-sized window (for example the device toolbar of the browser).');
+const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
 
-const stop = async () => {
-  await app.close();
-  await backend.close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+/** The port a variable names, `fallback` when it is unset; a value that is no port throws, naming it. */
+export function portFrom(env, name, fallback) {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535)
+    throw new Error(`${name}=${value} is not a port number (0 to 65535)`);
+  return port;
+}
+
+/** The line `npm start` ends with when a server cannot have its port; undefined for other failures. */
+export function listenFailure(error, name, port) {
+  if (error?.code === 'EADDRINUSE' || /already in use/.test(error?.message ?? '')) {
+    return `Port ${port} is in use: set ${name} to a free port (for example ${name}=${port + 1} npm start).`;
+  }
+  if (error?.code === 'EACCES') return `Port ${port} is not allowed here: set ${name} to a port above 1023.`;
+  return undefined;
+}
+
+/**
+ * The settings that change when the demo backend listens at `backendUrl`: every address on a loopback
+ * host at the port the backend setting names (8787 in `.env`) moves to the backend's own port. A
+ * backend setting that is not on this machine is another backend's, and nothing moves.
+ */
+export function settingsFollowing(settings, backendUrl) {
+  let named;
+  try {
+    named = new URL(settings.VITE_BACKEND_BASE_URL ?? '');
+  } catch {
+    return {};
+  }
+  if (named.protocol !== 'http:' || !LOOPBACK.has(named.hostname)) return {};
+  const port = new URL(backendUrl).port;
+  const demo = new RegExp(`\\bhttp://(127\\.0\\.0\\.1|localhost):${named.port || '80'}(?![0-9])`, 'g');
+  const moved = {};
+  for (const [name, value] of Object.entries(settings)) {
+    const next = String(value).replace(demo, (_, host) => `http://${host}:${port}`);
+    if (next !== value) moved[name] = next;
+  }
+  return moved;
+}
+
+function fail(line) {
+  console.error(line);
+  process.exit(1);
+}
+
+async function start() {
+  const { createServer, loadEnv } = await import('vite');
+  const { startDemoBackend } = await import('../demo-backend/server.mjs');
+  let backendPort;
+  let appPort;
+  try {
+    backendPort = portFrom(process.env, 'DEMO_BACKEND_PORT', 8787);
+    appPort = portFrom(process.env, 'DEV_SERVER_PORT', 5173);
+  } catch (error) {
+    fail(error.message);
+  }
+  const settings = loadEnv('development', process.cwd(), 'VITE_');
+
+  let backend;
+  try {
+    backend = await startDemoBackend({ port: backendPort, accessToken: settings.VITE_ACCESS_TOKEN });
+  } catch (error) {
+    fail(listenFailure(error, 'DEMO_BACKEND_PORT', backendPort) ?? error);
+  }
+  // Variables already in the environment win over the .env files when Vite reads the settings.
+  Object.assign(process.env, settingsFollowing(settings, backend.url));
+
+  const app = await createServer({ server: { port: appPort, strictPort: true } });
+  try {
+    await app.listen();
+  } catch (error) {
+    await Promise.all([app.close(), backend.close()]);
+    fail(listenFailure(error, 'DEV_SERVER_PORT', appPort) ?? error);
+  }
+  console.log(`Demo backend: ${backend.url}`);
+  app.printUrls();
+  console.log('Open the app at a phone-sized window (for example the device toolbar of the browser).');
+
+  const stop = async () => {
+    await app.close();
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) await start();

@@ -260,7 +260,10 @@ describe('the OneSignal SDK on Android', () => {
 
   it('forwards the set-up in order, attaching the click listener only once initialized', async () => {
     const { sdk, calls, click } = fakeSdk();
-    const client = createNativePushClient(async () => ({ default: sdk }));
+    const client = createNativePushClient(
+      async () => ({ default: sdk }),
+      () => true,
+    );
     const opened: unknown[] = [];
     client.addClickListener((data) => opened.push(data));
     client.setLogLevels(6, 0);
@@ -276,6 +279,25 @@ describe('the OneSignal SDK on Android', () => {
     ]);
     click({ tipo: 'tv' });
     expect(opened).toEqual([{ tipo: 'tv' }]);
+  });
+
+  it.each([
+    ['a debug build keeps the verbose log', true, 6, 6],
+    ['a release build logs warnings and errors only', false, 6, 3],
+    ['a release build keeps a quieter level asked for', false, 2, 2],
+  ])('%s', async (_name, debug, asked, logged) => {
+    const { sdk, calls } = fakeSdk();
+    const client = createNativePushClient(
+      async () => sdk,
+      () => debug,
+    );
+    client.setLogLevels(asked, 0);
+    await vi.waitFor(() =>
+      expect(calls).toEqual([
+        ['setLogLevel', logged],
+        ['setAlertLevel', 0],
+      ]),
+    );
   });
 
   it('a plugin that fails to load breaks nothing', async () => {

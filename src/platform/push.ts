@@ -1,5 +1,5 @@
 import { settings } from '../backend/settings';
-import { isNative } from './native';
+import { isDebugBuild, isNative } from './native';
 import { renderBanners, type BannerItem } from './push_banner';
 
 /** Receives the additional data of a notification the person opened (absent when the sender gave none). */
@@ -43,13 +43,19 @@ export function unwrapDefault(module: unknown): OneSignalSdk {
   return value as OneSignalSdk;
 }
 
+/** OneSignal's log level that prints warnings and errors only (6 is verbose). */
+export const LOG_LEVEL_WARN = 3;
+
 /**
  * The OneSignal SDK on Android. It is loaded on first use, so the calls queue on its loading and
  * reach it in the order made. The SDK refuses a click listener before `initialize` (the native side
  * throws), so the app's handler is taken at once and attached to the SDK right after `initialize`;
  * the SDK keeps the notification that started the app until a click listener is attached.
  */
-export function createNativePushClient(load: () => Promise<unknown>): PushClient {
+export function createNativePushClient(
+  load: () => Promise<unknown>,
+  debugBuild: () => boolean = isDebugBuild,
+): PushClient {
   let sdk: Promise<OneSignalSdk> | undefined;
   const handlers: ClickHandler[] = [];
   let attached = false;
@@ -69,8 +75,11 @@ export function createNativePushClient(load: () => Promise<unknown>): PushClient
       handlers.push(handler);
     },
     setLogLevels(logLevel, alertLevel) {
+      // The device log is readable by other tools and a verbose one holds the notifications' data:
+      // a release build keeps to warnings and errors.
+      const level = debugBuild() ? logLevel : Math.min(logLevel, LOG_LEVEL_WARN);
       withSdk((os) => {
-        os.Debug.setLogLevel(logLevel);
+        os.Debug.setLogLevel(level);
         os.Debug.setAlertLevel(alertLevel);
       });
     },
