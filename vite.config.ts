@@ -93,7 +93,9 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,jpg}'],
-      navigateFallback: 'index.html',
+      // The app has one address, served from the cache; other pages of the same site (the
+      // church's own, say) are left to the network, so no fallback page stands in for them.
+      navigateFallback: null,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
