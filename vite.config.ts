@@ -93,6 +93,8 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,jpg}'],
+      globIgnores: ['sw_take_over.js'],
+      importScripts: ['sw_take_over.js'],
       // The app has one address, served from the cache; other pages of the same site (the
       // church's own, say) are left to the network, so no fallback page stands in for them.
       navigateFallback: null,

@@ -84,7 +84,7 @@ test('the cache holds exactly the build and nothing of the backend, even after a
   // The player engines and the carousel too: a member offline still opens what was cached.
   const dir = process.env.E2E_APP_DIR as string;
   const expected = buildFiles(dir)
-    .filter((file) => file !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(file))
+    .filter((file) => !/^(sw|sw_take_over|workbox-[\w-]+)\.js$/.test(file))
     .map((file) => new URL(file, `${appUrl}/`).href)
     .sort();
   expect(expected.some((url) => /dash_engine/.test(url))).toBe(true);
@@ -188,5 +188,27 @@ test.describe('a new version', () => {
     await expect(build(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
     expect(await waiting(page)).toBe(false);
+  });
+
+  test('waits while another page of the app is open, and is taken by the next start after it closed', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page, server.url);
+    await servedByWorker(page);
+    deploy();
+    await page.reload();
+    await expect.poll(() => waiting(page)).toBe(true);
+
+    // A start beside a page in its session keeps both on the version that page runs.
+    const other = await context.newPage();
+    await openHome(other, server.url);
+    await expect(build(other)).toHaveCount(0);
+    expect(await waiting(other)).toBe(true);
+
+    await page.close();
+    await other.reload();
+    await expect(build(other)).toHaveCount(1);
+    await expect(other.getByRole('heading', { name: HOME })).toBeVisible();
   });
 });

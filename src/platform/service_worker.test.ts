@@ -86,7 +86,7 @@ describe('the service worker at the start of the browser build', () => {
   it('takes a version that waits from an earlier session at once, and reloads once when it serves', async () => {
     const b = browser({ registered: true, waiting: true, controlled: true });
     await runServiceWorker(b.env, './sw.js');
-    expect(b.asked).toEqual(['post SKIP_WAITING']);
+    expect(b.asked).toEqual(['post TAKE_OVER_AT_START']);
     expect(b.reload).not.toHaveBeenCalled();
     b.takeOver();
     b.takeOver();

@@ -11,7 +11,8 @@ export interface ServiceWorkerEnvironment {
 /**
  * The browser build's service worker, which keeps the app itself for opening offline. A new
  * version's worker installs in the background and waits, so a session never changes under the
- * member; at the next start, while the splash shows, the page lets it take over and reloads once.
+ * member; at the next start, while the splash shows, the page lets it take over and reloads once
+ * (public/sw_take_over.js).
  */
 export async function runServiceWorker(env: ServiceWorkerEnvironment, scriptUrl: string): Promise<void> {
   const { container } = env;
@@ -19,7 +20,8 @@ export async function runServiceWorker(env: ServiceWorkerEnvironment, scriptUrl:
   const registration = await container.getRegistration();
   if (registration?.waiting && container.controller) {
     container.addEventListener('controllerchange', () => env.reload(), { once: true });
-    registration.waiting.postMessage({ type: 'SKIP_WAITING' });
+    // The worker takes over unless another page of the app is open; then a later start takes it.
+    registration.waiting.postMessage({ type: 'TAKE_OVER_AT_START' });
     return;
   }
   env.afterLoad(() =>
