@@ -48,6 +48,8 @@ function csp(env: Record<string, string>): Plugin {
  */
 function webApp(): Plugin[] {
   const titleBar = '#070d14';
+  // The splash picture's dark edge, the colour of the Android start screen too.
+  const splash = '#070d14';
   // The dev server registers no worker; one a build left at its address is replaced by this one,
   // which removes itself and reloads its pages, so development never runs a stale build.
   const retireWorker: Plugin = {
@@ -83,8 +85,7 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
       display: 'standalone',
       orientation: 'portrait',
       theme_color: titleBar,
-      // The splash picture's own dark edge, so the browser's start screen runs into it.
-      background_color: titleBar,
+      background_color: splash,
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
