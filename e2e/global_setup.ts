@@ -14,6 +14,7 @@ export default async function globalSetup() {
   const app = await startStaticServer({ dir: outDir, port: 0 });
   process.env.E2E_BACKEND_URL = backend.url;
   process.env.E2E_APP_URL = app.url;
+  process.env.E2E_APP_DIR = outDir;
   process.env.E2E_DONATION_URL = settingsFor(backend.url).VITE_DONATION_SITE_URL;
   return async () => {
     await app.close();

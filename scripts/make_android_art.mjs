@@ -1,5 +1,6 @@
 // Derives the Android start screen and the launcher icons from the app's artwork and writes them
-// to android/app/src/main/res/. Run by hand when the artwork changes: node scripts/make_android_art.mjs
+// to android/app/src/main/res/, and the web app's icons from the same artwork to public/icons/.
+// Run by hand when the artwork changes: node scripts/make_android_art.mjs
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, renameSync } from 'node:fs';
@@ -53,5 +54,25 @@ for (const [density, size] of Object.entries(iconSizes)) {
     );
     await page.screenshot({ path: `${RES}/mipmap-${density}/${name}.png`, omitBackground: true });
   }
+}
+
+// The web app's icons: the launcher icon's shape for browsers that show an icon as it is, and the
+// adaptive icon's layout (cross in the safe zone on a full-bleed blue) for those that mask it.
+const WEB = 'public/icons';
+mkdirSync(WEB, { recursive: true });
+const launcher = `<svg viewBox="6 6 96 96"><rect x="6" y="6" width="96" height="96" rx="18" fill="#1a3558"/><path d="${cross}" fill="#d4a017"/></svg>`;
+const fullBleed = `<svg viewBox="0 0 108 108"><rect width="108" height="108" fill="#1a3558"/><path d="${cross}" fill="#d4a017"/></svg>`;
+for (const [file, size, svg] of [
+  ['icon-192.png', 192, launcher],
+  ['icon-512.png', 512, launcher],
+  ['icon-maskable-512.png', 512, fullBleed],
+  // iOS rounds the corners of a home-screen icon itself and wants it opaque.
+  ['apple-touch-icon.png', 180, fullBleed],
+]) {
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${svg.replace('<svg', `<svg width="${size}" height="${size}"`)}</body></html>`,
+  );
+  await page.screenshot({ path: `${WEB}/${file}`, omitBackground: true });
 }
 await browser.close();

@@ -3,6 +3,7 @@ import { App } from './app';
 import { settings } from './backend/settings';
 import { Navigator } from './navigation/navigator';
 import { allowPortraitOnly } from './platform/orientation';
+import { startServiceWorker } from './platform/service_worker';
 import './styles.css';
 
 const root = document.getElementById('app') as HTMLElement;
@@ -21,3 +22,4 @@ const navigator = new Navigator();
 // Test builds only: lets end-to-end tests open the routes that no control of the app opens.
 if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { vertalhaNavigator: navigator });
 render(<App navigator={navigator} />, root);
+startServiceWorker();

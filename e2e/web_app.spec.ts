@@ -1,0 +1,214 @@
+import { chromium, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { startStaticServer } from '../demo-backend/server.mjs';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { CONNECTION, confirmNotice, expect, openHome, test } from './fixtures';
+
+// The other suites block the service worker; here it runs as it does for a member.
+test.use({ serviceWorkers: 'allow' });
+
+const HOME = 'Vertalha Sovendral';
+
+/** Waits until the service worker has filled its cache and serves the page. */
+async function servedByWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Every address held in the page's caches, without Workbox's revision parameter. */
+function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys()) {
+        const url = new URL(request.url);
+        url.searchParams.delete('__WB_REVISION__');
+        urls.push(url.href);
+      }
+    return urls.sort();
+  });
+}
+
+/** The files of a build, as paths from its root. */
+function buildFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'));
+}
+
+test('Chromium finds the built app installable, with the title bar colour as its theme', async ({
+  appUrl,
+}) => {
+  // The check refuses incognito windows, which is what a new browser context is.
+  const profile = mkdtempSync(join(tmpdir(), 'vertalha-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    viewport: { width: 360, height: 740 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await openHome(page, appUrl);
+    await servedByWorker(page);
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { data } = await cdp.send('Page.getAppManifest');
+    const manifest = JSON.parse(data ?? '{}') as { theme_color: string; icons: { purpose: string }[] };
+    const titleBar = await page
+      .locator('.title-bar')
+      .first()
+      .evaluate((bar) => getComputedStyle(bar).backgroundColor);
+    const rgb = manifest.theme_color.match(/[0-9a-f]{2}/gi)!.map((hex) => parseInt(hex, 16));
+    expect(titleBar).toBe(`rgb(${rgb.join(', ')})`);
+    expect(manifest.icons.map((icon) => icon.purpose)).toContain('maskable');
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('the cache holds exactly the build and nothing of the backend, even after a list with pictures', async ({
+  page,
+  appUrl,
+}) => {
+  await openHome(page, appUrl);
+  await servedByWorker(page);
+  await page.getByRole('button', { name: 'Fotos', exact: true }).click();
+  const covers = page.locator('section.page[data-top] img');
+  await expect(covers.first()).toBeVisible();
+  await expect
+    .poll(() => covers.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+
+  // The player engines and the carousel too: a member offline still opens what was cached.
+  const dir = process.env.E2E_APP_DIR as string;
+  const expected = buildFiles(dir)
+    .filter((file) => !/^(sw|sw_take_over|workbox-[\w-]+)\.js$/.test(file))
+    .map((file) => new URL(file, `${appUrl}/`).href)
+    .sort();
+  expect(expected.some((url) => /dash_engine/.test(url))).toBe(true);
+  expect(await cachedUrls(page)).toEqual(expected);
+});
+
+const OFFLINE_SCREENS = [
+  { button: 'Milagres', heading: 'Não foi possível obter os milagres', ok: 'Ok' },
+  { button: 'Vídeos', heading: 'Não foi possível obter os vídeos', ok: 'Ok' },
+  { button: 'Fotos', heading: 'Não foi possível obter os álbuns de fotos', ok: 'Ok' },
+  { button: 'Reuniões', heading: 'Não foi possível obter as reuniões', ok: 'Ok' },
+  { button: 'TV', heading: 'Não foi possível iniciar a TV', ok: 'Ok' },
+];
+
+test('offline after a first visit, the app reloads to home with its pictures and icons, and each screen ends in its failure notice', async ({
+  page,
+  context,
+  appUrl,
+}) => {
+  await openHome(page, appUrl);
+  await servedByWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
+  const pictures = page.locator('img');
+  await expect(pictures).not.toHaveCount(0);
+  for (const picture of await pictures.all())
+    expect(
+      await picture.evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).toBeGreaterThan(0);
+  expect(
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((f) => f.family.includes('MaterialDesignIconFont'))
+        .map((f) => f.status);
+    }),
+  ).toEqual(['loaded']);
+
+  for (const screen of OFFLINE_SCREENS) {
+    await page.getByRole('button', { name: screen.button, exact: true }).click();
+    await confirmNotice(page, screen.heading, screen.ok, CONNECTION);
+    await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
+  }
+});
+
+test.describe('a new version', () => {
+  let server: { url: string; close: () => Promise<void> };
+  let dir: string;
+
+  test.beforeEach(async () => {
+    // A copy of the build of its own, so this test can deploy over it.
+    dir = mkdtempSync(join(tmpdir(), 'vertalha-deploy-'));
+    cpSync(process.env.E2E_APP_DIR as string, dir, { recursive: true });
+    server = await startStaticServer({ dir, port: 0 });
+  });
+
+  test.afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Deploys a new version: a marked page, and the worker that names its new revision. */
+  function deploy(): void {
+    const html = join(dir, 'index.html');
+    writeFileSync(
+      html,
+      readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2" />'),
+    );
+    const sw = join(dir, 'sw.js');
+    const before = readFileSync(sw, 'utf8');
+    const after = before.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1new"');
+    expect(after).not.toBe(before);
+    writeFileSync(sw, after);
+  }
+
+  const build = (page: Page) => page.locator('meta[name="build"]');
+  const waiting = (page: Page) =>
+    page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+  test('is taken at the next start, never in the middle of a session', async ({ page }) => {
+    await openHome(page, server.url);
+    await servedByWorker(page);
+    deploy();
+
+    // The start after the deploy finds the new version and runs on the old one to its end.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
+    await page.evaluate(() => Object.assign(window, { sameSession: true }));
+    await expect.poll(() => waiting(page)).toBe(true);
+    await page.getByRole('button', { name: 'Milagres', exact: true }).click();
+    await expect(page.locator('section.page[data-top] .title-text')).toHaveText('Milagres');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
+    expect(await page.evaluate(() => 'sameSession' in window)).toBe(true);
+    expect(await waiting(page)).toBe(true);
+    await expect(build(page)).toHaveCount(0);
+
+    // The next start runs the new version.
+    await page.reload();
+    await expect(build(page)).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
+    expect(await waiting(page)).toBe(false);
+  });
+
+  test('waits while another page of the app is open, and is taken by the next start after it closed', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page, server.url);
+    await servedByWorker(page);
+    deploy();
+    await page.reload();
+    await expect.poll(() => waiting(page)).toBe(true);
+
+    // A start beside a page in its session keeps both on the version that page runs.
+    const other = await context.newPage();
+    await openHome(other, server.url);
+    await expect(build(other)).toHaveCount(0);
+    expect(await waiting(other)).toBe(true);
+
+    await page.close();
+    await other.reload();
+    await expect(build(other)).toHaveCount(1);
+    await expect(other.getByRole('heading', { name: HOME })).toBeVisible();
+  });
+});

@@ -1,0 +1,12 @@
+/* global self */
+// Loaded by the app's service worker. A new version waits until a start of the app asks for it, and
+// takes over only when no other page of the app is open, whose session would change under it.
+self.addEventListener('message', (event) => {
+  if (event.data?.type !== 'TAKE_OVER_AT_START') return;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
+      const app = pages.filter((page) => page.url.startsWith(self.registration.scope));
+      if (app.length <= 1) return self.skipWaiting();
+    }),
+  );
+});
