@@ -37,7 +37,7 @@ const title = (page: Page) => topScreen(page).getByRole('heading', { level: 1 })
 const rows = (page: Page) => topScreen(page).locator('li.list-item');
 const button = (page: Page, name: string | RegExp) =>
   topScreen(page).getByRole('button', { name, exact: true });
-const back = (page: Page) => button(page, 'Back');
+const back = (page: Page) => button(page, 'Voltar');
 
 /** axe on what a person can reach now; only serious and critical findings count. */
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
@@ -437,7 +437,7 @@ test.describe('every screen', () => {
       await expect(topScreen(page)).toHaveAttribute('data-route', screen.route);
       await expectNoSeriousViolations(page, screen.route);
       await expectNamedAndTappable(page, screen.route);
-      if (screen.route !== '/') await expect(back(page)).toHaveAccessibleName('Back');
+      if (screen.route !== '/') await expect(back(page)).toHaveAccessibleName('Voltar');
       for (const control of screen.names?.(page) ?? []) await expect(control).toBeVisible();
       await scrollAll(page, 'end');
       await expectNoSeriousViolations(page, `the end of ${screen.route}`);

@@ -102,7 +102,7 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   await expect.poll(() => wakeLockHeld(page)).toBe(1);
 
   const before = await appRequests(backend);
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
   await expect(rows(page)).toHaveCount(20);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(400);

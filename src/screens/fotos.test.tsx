@@ -97,7 +97,10 @@ describe('photo viewer', () => {
     expect(allowAllOrientations).toHaveBeenCalledTimes(1);
     expect(overlayWhenAllowed).toBe(true);
     expect(allowPortraitOnly).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const back = screen.getByRole('button', { name: 'Voltar' });
+    // The arrow acts once the screen has entered.
+    await waitFor(() => expect(back.hasAttribute('data-entering')).toBe(false));
+    fireEvent.click(back);
     expect(names(navigator)).toEqual(['/', '/albuns_fotos']);
     expect(allowPortraitOnly).toHaveBeenCalledTimes(1);
   });
