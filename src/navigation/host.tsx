@@ -39,8 +39,11 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
   const pages = entries.filter((e) => e.kind === 'page');
   const topPage = pages[pages.length - 1];
   const top = entries[entries.length - 1];
-  // A dialog makes the page below it inert; the busy overlay blocks input by itself (see BusyOverlay).
+  // Under a dialog or the busy overlay the page is hidden from screen readers (aria-hidden, which
+  // restyles nothing). A dialog also makes it inert; the overlay takes touches and keys by itself
+  // (see BusyOverlay), since toggling inert on every load would restyle every row of a long list.
   const underDialog = top?.kind === 'dialog';
+  const barred = underDialog || navigator.busy || covered;
 
   const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
@@ -63,7 +66,7 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
             class={index === 0 ? 'page first' : 'page'}
             data-route={entry.name}
             data-top={isTop ? 'true' : undefined}
-            aria-hidden={isTop && !covered ? undefined : 'true'}
+            aria-hidden={isTop && !barred ? undefined : 'true'}
             inert={!isTop || underDialog || covered}
           >
             {Screen ? <PageSlot Screen={Screen} ctx={ctx} /> : null}
