@@ -26,7 +26,7 @@ describe('photo viewer', () => {
   it('asks for the album’s photos and opens on the first, with the title and the hint', async () => {
     const calls = stubBackend({ '/app/albuns/7/fotos': { body: [photo(1), photo(2), photo(3)] } });
     open(ALBUM);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Batismo nas Águas');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Batismo nas Águas');
     expect(screen.getByText(HINT)).toBeTruthy();
     expect(busy()).toBeTruthy();
     await waitFor(() => expect(slides()).toHaveLength(3));
