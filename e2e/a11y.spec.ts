@@ -94,7 +94,6 @@ async function expectAnnouncedDialog(page: Page, heading: string, message: strin
   await expect(dialog.getByRole('button')).toBeFocused();
   // What lies below can be neither reached nor read while the notice shows.
   await expect(page.locator('section.page[data-top]')).toHaveAttribute('inert', '');
-  await expect(page.locator('section.page[data-top]')).toHaveAttribute('aria-hidden', 'true');
   expect(await exposed(page, CONTENT_ROLES), 'what a screen reader finds under the notice').toEqual([
     `alertdialog ${heading}`,
     `heading ${heading}`,

@@ -441,7 +441,10 @@ test.describe('a photo list that fails', () => {
     await expect(busyOverlay(page)).toBeVisible();
     // The overlay takes the back button while the request runs.
     await page.goBack().catch(() => undefined);
-    await expect(page.getByRole('heading', { name: 'Inauguração do Templo de Campinas' })).toBeVisible();
+    // The viewer is still drawn under it (hidden from screen readers while the overlay is up).
+    await expect(
+      page.getByRole('heading', { name: 'Inauguração do Templo de Campinas', includeHidden: true }),
+    ).toBeVisible();
     await page.clock.fastForward(21_000);
     await confirmNotice(page, FAILURE, 'OK', CONNECTION);
     await expect(albumRows(page)).toHaveCount(10);

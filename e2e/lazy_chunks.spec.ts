@@ -22,25 +22,18 @@ interface ChunkCase {
   works: (page: Page) => Promise<void>;
 }
 
+/** The photo viewer, opened from the album list: its carousel comes in a chunk of code and one of styles. */
+const ALBUM = {
+  list: ['Fotos', 'Álbuns de Fotos'],
+  row: /Retiro de Jovens 2026/,
+  notice: 'Não foi possível obter as fotos',
+  button: 'OK',
+  works: (page) => expect(page.getByRole('region', { name: 'Fotos' })).toBeVisible(),
+} satisfies Omit<ChunkCase, 'piece' | 'chunk'>;
+
 const CASES: ChunkCase[] = [
-  {
-    piece: "the carousel's code",
-    chunk: /\/assets\/photo_carousel-[^/]*\.js$/,
-    list: ['Fotos', 'Álbuns de Fotos'],
-    row: /Retiro de Jovens 2026/,
-    notice: 'Não foi possível obter as fotos',
-    button: 'OK',
-    works: (page) => expect(page.getByRole('region', { name: 'Fotos' })).toBeVisible(),
-  },
-  {
-    piece: "the carousel's styles",
-    chunk: /\/assets\/photo_carousel-[^/]*\.css$/,
-    list: ['Fotos', 'Álbuns de Fotos'],
-    row: /Retiro de Jovens 2026/,
-    notice: 'Não foi possível obter as fotos',
-    button: 'OK',
-    works: (page) => expect(page.getByRole('region', { name: 'Fotos' })).toBeVisible(),
-  },
+  { piece: "the carousel's code", chunk: /\/assets\/photo_carousel-[^/]*\.js$/, ...ALBUM },
+  { piece: "the carousel's styles", chunk: /\/assets\/photo_carousel-[^/]*\.css$/, ...ALBUM },
   {
     // DASH has no playback of the platform's own to fall back on.
     piece: 'the DASH engine',

@@ -53,7 +53,7 @@ describe('a page drawn under the splash', () => {
 });
 
 describe('the page under the busy overlay or a dialog', () => {
-  it('is hidden from screen readers while either shows, and only under the dialog made inert', async () => {
+  it('is hidden from screen readers under the overlay, and made inert under a dialog', async () => {
     let drawn = 0;
     function List() {
       drawn += 1;
@@ -94,12 +94,9 @@ describe('the page under the busy overlay or a dialog', () => {
     expect(document.activeElement).toBe(more);
 
     act(() => void navigator.showNotice({ title: 'Aviso', message: 'Texto', onConfirm: () => undefined }));
-    expect(page.getAttribute('aria-hidden')).toBe('true');
     expect(page.hasAttribute('inert')).toBe(true);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Ok']);
 
     act(() => navigator.back());
-    expect(page.hasAttribute('aria-hidden')).toBe(false);
     expect(page.hasAttribute('inert')).toBe(false);
     // Neither redrew the screen: only the page's own attributes changed.
     expect(drawn).toBe(first);

@@ -39,11 +39,12 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
   const pages = entries.filter((e) => e.kind === 'page');
   const topPage = pages[pages.length - 1];
   const top = entries[entries.length - 1];
-  // Under a dialog or the busy overlay the page is hidden from screen readers (aria-hidden, which
-  // restyles nothing). A dialog also makes it inert; the overlay takes touches and keys by itself
-  // (see BusyOverlay), since toggling inert on every load would restyle every row of a long list.
+  // A dialog makes the page below it inert (out of reach and out of the accessibility tree). Under
+  // the busy overlay, which comes and goes with every load, the page is only aria-hidden, which
+  // restyles nothing: toggling inert would restyle every row of a long list each time; the overlay
+  // takes touches and keys by itself (see BusyOverlay).
   const underDialog = top?.kind === 'dialog';
-  const barred = underDialog || navigator.busy || covered;
+  const barred = navigator.busy || covered;
 
   const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
