@@ -184,10 +184,15 @@ async function mainThreadWork(cdp) {
   return { script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
 
-async function appendTo1000({ newPage, appUrl, backendUrl, report }) {
+/**
+ * With `screenReader`, the browser keeps its accessibility tree as it does while a screen reader
+ * runs, so the figures include what the overlay's hiding of the list below costs that tree.
+ */
+async function appendTo1000({ newPage, appUrl, backendUrl, report }, { screenReader = false } = {}) {
   const page = await newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  if (screenReader) await cdp.send('Accessibility.enable');
   // The first page of 1000 rows is larger than the demo backend takes as a scripted fault, so the
   // browser serves it; the next page comes from the backend as usual.
   const first = JSON.stringify({ data: articles(1000, backendUrl), meta: { current_page: 1, last_page: 2 } });
@@ -232,7 +237,7 @@ async function appendTo1000({ newPage, appUrl, backendUrl, report }) {
     await backHome(page);
   }
   await page.context().close();
-  const label = `append a page to 1000 rows, 4x CPU (median of ${APPEND_RUNS})`;
+  const label = `append a page to 1000 rows${screenReader ? ', accessibility tree on' : ''}, 4x CPU (median of ${APPEND_RUNS})`;
   report(`${label}: tap to new rows drawn`, median(totals), 'ms');
   report(`${label}: answer to new rows drawn`, median(afterAnswer), 'ms');
   const total = work.map((w) => w.script + w.style + w.layout);
@@ -245,4 +250,5 @@ async function appendTo1000({ newPage, appUrl, backendUrl, report }) {
 export default async function bench(ctx) {
   await tapToRows(ctx);
   await appendTo1000(ctx);
+  await appendTo1000(ctx, { screenReader: true });
 }

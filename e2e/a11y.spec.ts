@@ -37,7 +37,7 @@ const title = (page: Page) => topScreen(page).getByRole('heading', { level: 1 })
 const rows = (page: Page) => topScreen(page).locator('li.list-item');
 const button = (page: Page, name: string | RegExp) =>
   topScreen(page).getByRole('button', { name, exact: true });
-const back = (page: Page) => button(page, 'Back');
+const back = (page: Page) => button(page, 'Voltar');
 
 /** axe on what a person can reach now; only serious and critical findings count. */
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
@@ -94,6 +94,75 @@ async function expectAnnouncedDialog(page: Page, heading: string, message: strin
   await expect(dialog.getByRole('button')).toBeFocused();
   // What lies below can be neither reached nor read while the notice shows.
   await expect(page.locator('section.page[data-top]')).toHaveAttribute('inert', '');
+  expect(await exposed(page, CONTENT_ROLES), 'what a screen reader finds under the notice').toEqual([
+    `alertdialog ${heading}`,
+    `heading ${heading}`,
+    `button ${await dialog.getByRole('button').textContent()}`,
+  ]);
+}
+
+/** Roles a screen reader stops at: controls, headings, list rows, regions and dialogs. */
+const CONTENT_ROLES = new Set([
+  'alertdialog',
+  'dialog',
+  'button',
+  'link',
+  'textbox',
+  'combobox',
+  'slider',
+  'heading',
+  'listitem',
+  'img',
+  'region',
+  'group',
+  'progressbar',
+  'status',
+]);
+
+interface AxNode {
+  role: string;
+  name: string;
+  /** Every text a screen reader may speak for the node: name, description, value, role description. */
+  spoken: string[];
+}
+
+/** The browser's own accessibility tree, as a screen reader gets it (nodes it ignores left out). */
+async function accessibilityTree(page: Page): Promise<AxNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    return nodes
+      .filter((n) => !n.ignored)
+      .map((n) => {
+        const extra = (n.properties ?? [])
+          .filter((p) => p.name === 'roledescription' || p.name === 'valuetext')
+          .map((p) => p.value.value as unknown);
+        const spoken = [n.name?.value, n.description?.value, n.value?.value, ...extra].filter(
+          (t): t is string => typeof t === 'string' && t.trim() !== '',
+        );
+        return { role: String(n.role?.value ?? ''), name: String(n.name?.value ?? ''), spoken };
+      });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** "role name" of each node of the tree whose role is one of `roles`, in tree order. */
+async function exposed(page: Page, roles: ReadonlySet<string>): Promise<string[]> {
+  return (await accessibilityTree(page)).filter((n) => roles.has(n.role)).map((n) => `${n.role} ${n.name}`);
+}
+
+/** English words a screen reader would speak; the player's error view keeps its two English texts. */
+const ENGLISH =
+  /\b(back|play|pause|replay|seek|loading|slide|carousel|close|open|next|previous|mute|full ?screen|retry|of|notifications?|search|submit|cancel|menu button)\b/i;
+const FIXED_ENGLISH = new Set(["Video can't be played", 'Retry']);
+
+async function expectNoEnglish(page: Page, what: string): Promise<void> {
+  const english = (await accessibilityTree(page))
+    .flatMap((n) => n.spoken.map((t) => `${n.role}: ${t}`))
+    .filter((t) => ENGLISH.test(t.slice(t.indexOf(': ') + 2)))
+    .filter((t) => !FIXED_ENGLISH.has(t.slice(t.indexOf(': ') + 2)));
+  expect(english, `English a screen reader speaks on ${what}`).toEqual([]);
 }
 
 /** Scrolls every scrolling part of the top screen to its end (or back to its start), so a scan sees all of it. */
@@ -257,15 +326,15 @@ async function openPlayer(page: Page): Promise<void> {
   await expect(topScreen(page).locator('.vp-toggle')).toBeVisible();
 }
 
-/** Paused: the large button in the centre and the bar's button both say "Play", beside the seek bar. */
+/** Paused: the large button in the centre and the bar's button both say "Reproduzir", beside the seek bar. */
 const playerNames = (page: Page) => [
   topScreen(page)
     .locator('.vp-centre')
-    .and(topScreen(page).getByRole('button', { name: 'Play', exact: true })),
+    .and(topScreen(page).getByRole('button', { name: 'Reproduzir', exact: true })),
   topScreen(page)
     .locator('.vp-toggle')
-    .and(topScreen(page).getByRole('button', { name: 'Play', exact: true })),
-  topScreen(page).getByRole('slider', { name: 'Seek' }),
+    .and(topScreen(page).getByRole('button', { name: 'Reproduzir', exact: true })),
+  topScreen(page).getByRole('slider', { name: 'Posição do vídeo' }),
 ];
 
 /** The bar's play/pause works: a tap turns one into the other (a first tap on the picture shows the bar). */
@@ -320,7 +389,7 @@ const SCREENS: ScreenCase[] = [
       await openPlayer(page);
       // Paused, the controls stay on screen for the checks.
       await togglePlayback(page);
-      await expect(topScreen(page).locator('.vp-toggle')).toHaveAttribute('aria-label', 'Play');
+      await expect(topScreen(page).locator('.vp-toggle')).toHaveAttribute('aria-label', 'Reproduzir');
     },
     names: playerNames,
     use: togglePlayback,
@@ -437,8 +506,9 @@ test.describe('every screen', () => {
       await expect(topScreen(page)).toHaveAttribute('data-route', screen.route);
       await expectNoSeriousViolations(page, screen.route);
       await expectNamedAndTappable(page, screen.route);
-      if (screen.route !== '/') await expect(back(page)).toHaveAccessibleName('Back');
+      if (screen.route !== '/') await expect(back(page)).toHaveAccessibleName('Voltar');
       for (const control of screen.names?.(page) ?? []) await expect(control).toBeVisible();
+      await expectNoEnglish(page, screen.route);
       await scrollAll(page, 'end');
       await expectNoSeriousViolations(page, `the end of ${screen.route}`);
       await expectNamedAndTappable(page, `the end of ${screen.route}`);
@@ -641,6 +711,28 @@ test('the busy overlay is announced as busy, takes the focus and the keys, and c
   expect(hits.length).toBeGreaterThan(0);
   expect(hits.every(Boolean), 'every control in view is under the overlay').toBe(true);
   await expectNoSeriousViolations(page, 'the busy overlay');
+});
+
+test('under the busy overlay a screen reader finds the indicator alone, and "Mostrar Mais" asks its page once', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openHome(page, appUrl);
+  await openList(page, 'Milagres');
+  const before = await rows(page).count();
+  expect(await exposed(page, CONTENT_ROLES)).toContain('button Mostrar Mais');
+  await backend.fault({ path: '/app/nmps/M', query: 'page=2', delayMs: 2_000, times: 1 });
+  await button(page, 'Mostrar Mais').click();
+  await expect(busyOverlay(page)).toBeVisible();
+  await expect(topScreen(page)).toHaveAttribute('aria-hidden', 'true');
+  // The page below is drawn, but nothing of it (title bar, rows, "Mostrar Mais") is in the tree.
+  expect(await exposed(page, CONTENT_ROLES)).toEqual(['progressbar Carregando']);
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await expect(topScreen(page)).not.toHaveAttribute('aria-hidden');
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(before);
+  expect(await exposed(page, CONTENT_ROLES)).toContain('heading Milagres');
+  expect((await backend.requested()).filter((r) => r.includes('page=2'))).toHaveLength(1);
 });
 
 test('a notification banner: named controls of 48 px, nothing serious for axe, usable at 200 % text', async ({

@@ -55,7 +55,7 @@ test.describe('meetings', () => {
     await expect(rows(page)).toHaveCount(7);
     await expect(page.locator('section.page[data-route="/reunioes"]')).toHaveCount(1);
     expect(await appRequests(backend)).toEqual(['GET /app/reunioes']);
-    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
     await home(page);
   });
 

@@ -144,7 +144,7 @@ test('"Fotos" lists the albums page by page; back from an album shows the list a
   expect(scrolled).toBeGreaterThan(0);
   await openAlbum(page, 'Natal Solidário');
   await expectOnView(page, 0, 8);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('heading', { name: 'Álbuns de Fotos' })).toBeVisible();
   await expect(albumRows(page)).toHaveCount(23);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
@@ -334,7 +334,7 @@ test('a photo that cannot load and a record without a text url show the placehol
   await expectOnView(page, 3, 9);
   await expect(slides(page).nth(3).locator('.net-image-placeholder')).toBeVisible();
   await expect(slides(page).nth(3).locator('img')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
 
   await backend.answer('/app/albuns/3/fotos', [
     { url: 5 },
@@ -441,7 +441,10 @@ test.describe('a photo list that fails', () => {
     await expect(busyOverlay(page)).toBeVisible();
     // The overlay takes the back button while the request runs.
     await page.goBack().catch(() => undefined);
-    await expect(page.getByRole('heading', { name: 'Inauguração do Templo de Campinas' })).toBeVisible();
+    // The viewer is still drawn under it (hidden from screen readers while the overlay is up).
+    await expect(
+      page.getByRole('heading', { name: 'Inauguração do Templo de Campinas', includeHidden: true }),
+    ).toBeVisible();
     await page.clock.fastForward(21_000);
     await confirmNotice(page, FAILURE, 'OK', CONNECTION);
     await expect(albumRows(page)).toHaveCount(10);
@@ -471,7 +474,7 @@ test('an album id holding "/" or ".." reaches the backend as one encoded segment
   await openAlbums(page, appUrl);
   await openAlbum(page, 'Volta');
   await expect(slides(page)).toHaveCount(1);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
   for (const title of ['Barra', 'Acima']) {
     await albumRows(page).filter({ hasText: title }).click();
     await confirmNotice(page, FAILURE, 'OK');

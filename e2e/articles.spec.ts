@@ -113,7 +113,7 @@ test('"Palavras" opens a row as its article, with the nine pieces laid out, and 
   expect(antes!.text).toMatch(/^A fé que vence o medo\./);
   expect(destaque!.text).toBe('Tudo posso naquele que me fortalece.');
 
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(title(page)).toHaveText('Palavras');
   await expect(rows(page)).toHaveCount(10);
   // The article came from the list's record: no request of its own, and the list was not asked again.

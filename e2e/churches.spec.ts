@@ -117,7 +117,7 @@ test('São Paulo, then the city of São Paulo: its churches with their kind and 
     'GET /app/igrejas/SP/S%C3%A3o%20Paulo',
   ]);
 
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(title(page)).toHaveText('Igrejas');
   await expect(shown(estado(page))).toHaveText('São Paulo');
   await expect(shown(cidade(page))).toHaveText('São Paulo');

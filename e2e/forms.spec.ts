@@ -305,7 +305,10 @@ test.describe('message to the apostle', () => {
     await expect(busyOverlay(page)).toBeVisible();
     // Back is swallowed while the overlay is up.
     await page.goBack().catch(() => undefined);
-    await expect(title(page)).toHaveText('Mensagem ao Apóstolo');
+    // The form is still drawn under it (hidden from screen readers while the overlay is up).
+    await expect(topScreen(page).getByRole('heading', { level: 1, includeHidden: true })).toHaveText(
+      'Mensagem ao Apóstolo',
+    );
     await page.clock.fastForward(21_000);
     await confirmNotice(page, 'Não foi possível enviar mensagem', 'OK', CONNECTION);
     await expect(busyOverlay(page)).toHaveCount(0);

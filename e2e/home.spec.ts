@@ -25,7 +25,7 @@ test('the splash shows for a second, then the home screen with its nine buttons 
   for (const label of LABELS)
     await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   await expect(page.locator('.banner')).toHaveCount(3);
-  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
   await expect(page).toHaveTitle('Vertalha');
   // Three columns of square cells whatever the width.
   const boxes = await page

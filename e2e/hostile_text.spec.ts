@@ -177,7 +177,7 @@ test('article list rows and every article screen show each text as it is', async
     await expectHeading(page, 'Milagre');
     await expectArticle(page, record);
     await expectHarmless(page);
-    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
     await expectHeading(page, 'Milagres');
   }
 });
@@ -263,7 +263,7 @@ test('album rows and the viewer show their texts as they are; photo addresses th
       await expect(slides.last().locator('img')).toHaveJSProperty('complete', true);
     }
     await expectHarmless(page);
-    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
     await expectHeading(page, 'Álbuns de Fotos');
   }
 });

@@ -142,7 +142,7 @@ test('"N" opens the article titled "Notícia" directly above home', async ({ pag
   ).toBeVisible();
   expect(await pages(page)).toEqual(['/', '/noticia_milagre_palavra']);
   expect(await appRequests(backend)).toEqual(['GET /app/nmps/P?page=1', 'GET /app/nmp/N/42']);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
 });
 

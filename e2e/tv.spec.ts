@@ -50,7 +50,7 @@ test('"TV" plays the _mobile stream as the picture alone, keeps the screen on, a
   expect(paths.some((p) => p.includes('tv_all'))).toBe(false);
   expect(paths.some((p) => /^\/media\/live\/tv_mobile\/\d+\.m4s$/.test(p))).toBe(true);
 
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
   await expect(video(page)).toHaveCount(0);
   await expect.poll(() => wakeLockHeld(page)).toBe(0);
@@ -60,7 +60,7 @@ test('"TV" plays the _mobile stream as the picture alone, keeps the screen on, a
 test('reopening the TV fetches the stream-link document again', async ({ page, appUrl, backend }) => {
   await openTv(page, appUrl);
   await expectPlaying(page);
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'TV', exact: true }).click();
   await expectPlaying(page);
   expect((await backend.requested()).filter((r) => r === `GET ${LINK_DOCUMENT}`)).toHaveLength(2);

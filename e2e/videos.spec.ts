@@ -89,7 +89,7 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   await expect(busyOverlay(page)).toHaveCount(0);
   const player = topScreen(page).getByTestId('player');
   await expect(player.getByText(/^\d\d:\d\d \/ 00:10$/)).toBeVisible();
-  await expect(player.getByRole('slider', { name: 'Seek' })).toBeVisible();
+  await expect(player.getByRole('slider', { name: 'Posição do vídeo' })).toBeVisible();
   expect(await wakeLockHeld(page)).toBe(1);
 
   await showControls(page);
@@ -102,7 +102,7 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   await expect.poll(() => wakeLockHeld(page)).toBe(1);
 
   const before = await appRequests(backend);
-  await topScreen(page).getByRole('button', { name: 'Back' }).click();
+  await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
   await expect(rows(page)).toHaveCount(20);
   expect(await list.evaluate((el) => el.scrollTop)).toBe(400);

@@ -1,13 +1,16 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
- * Grey layer over everything that takes every touch, with a blue circular progress indicator.
- * It also takes the keyboard: focus moves onto it and keys go nowhere while it shows. (Marking the
- * screen below `inert` would do the same but restyles every row of a long list each time.)
+ * Grey layer over everything that takes every touch, with a blue circular progress indicator, and
+ * no control. It also takes the keyboard: focus moves onto it and keys go nowhere while it shows;
+ * the host hides the page below from screen readers. (Marking the screen below `inert` would do the
+ * same but restyles every row of a long list each time.)
  */
 export function BusyOverlay() {
   const layer = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  // Before the frame is drawn: the page under it is hidden from screen readers at once, and focus
+  // must not stay in it.
+  useLayoutEffect(() => {
     const before = document.activeElement as HTMLElement | null;
     layer.current?.focus({ preventScroll: true });
     const swallow = (event: KeyboardEvent) => {
@@ -17,9 +20,12 @@ export function BusyOverlay() {
     window.addEventListener('keydown', swallow, true);
     return () => {
       window.removeEventListener('keydown', swallow, true);
-      // Give focus back where it was, unless that control has gone or is now hidden.
-      if (before?.isConnected && !before.closest('[inert], [aria-hidden="true"]'))
-        before.focus({ preventScroll: true });
+      // Give focus back where it was, unless that control has gone or is still hidden once the
+      // host has drawn what follows the overlay (a notice, say).
+      queueMicrotask(() => {
+        if (before?.isConnected && !before.closest('[inert], [aria-hidden="true"]'))
+          before.focus({ preventScroll: true });
+      });
     };
   }, []);
   return (

@@ -60,21 +60,27 @@ export interface LoadSteps<T> {
 
 /**
  * The standard load flow: busy overlay, request, one state update, overlay hidden, then the empty
- * notice or, on any failure (an answer of the wrong shape included), the failure notice. An answer
- * that arrives after the screen closed touches nothing. Resolves whether the load succeeded.
+ * notice or, on any failure (an answer of the wrong shape, or a step that throws, such as a lazily
+ * loaded piece that cannot be fetched), the failure notice. The overlay never outlives the load. An
+ * answer that arrives after the screen closed touches nothing. Resolves whether the load succeeded.
  */
 export async function runLoad<T>(ctx: ScreenContext, steps: LoadSteps<T>): Promise<boolean> {
   ctx.showBusy();
-  const result = await steps.send(ctx.signal);
+  let value: T | undefined;
+  try {
+    const result = await steps.send(ctx.signal);
+    if (!ctx.active) return false;
+    value = result.ok ? steps.read(result.body) : undefined;
+    if (value !== undefined) steps.apply(value);
+  } catch {
+    value = undefined;
+  }
+  ctx.hideBusy();
   if (!ctx.active) return false;
-  const value = result.ok ? steps.read(result.body) : undefined;
   if (value === undefined) {
-    ctx.hideBusy();
     showFailure(ctx, steps.failure);
     return false;
   }
-  steps.apply(value);
-  ctx.hideBusy();
   if (steps.emptyText !== undefined && steps.isEmpty?.(value)) showEmpty(ctx, steps.emptyText);
   return true;
 }

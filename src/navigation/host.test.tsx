@@ -1,6 +1,8 @@
-import { render, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
+import { BusyOverlay } from '../backend/busy_overlay';
+import { NoticeDialog } from '../backend/notice_dialog';
 import { NavigationHost } from './host';
 import { Navigator } from './navigator';
 import { useCovered } from './screen';
@@ -47,5 +49,56 @@ describe('a page drawn under the splash', () => {
     expect(started).toHaveBeenCalledOnce();
     // The same page, not drawn again.
     expect(container.querySelector('section.page')).toBe(page);
+  });
+});
+
+describe('the page under the busy overlay or a dialog', () => {
+  it('is hidden from screen readers under the overlay, and made inert under a dialog', async () => {
+    let drawn = 0;
+    function List() {
+      drawn += 1;
+      return (
+        <ul>
+          <li>
+            <button type="button">Mostrar Mais</button>
+          </li>
+        </ul>
+      );
+    }
+    const navigator = new Navigator();
+    navigator.replace('/');
+    navigator.push('/lista');
+    const { container } = render(
+      <NavigationHost
+        navigator={navigator}
+        routes={{ '/': () => <p>início</p>, '/lista': List }}
+        renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
+        overlay={<BusyOverlay />}
+      />,
+    );
+    const page = container.querySelector('section.page[data-top]')!;
+    const more = screen.getByRole('button', { name: 'Mostrar Mais' });
+    more.focus();
+    const id = navigator.top!.id;
+    const first = drawn;
+
+    act(() => navigator.showBusy(id));
+    expect(page.getAttribute('aria-hidden')).toBe('true');
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBe(document.activeElement);
+
+    // Focus goes back to the control once the overlay has gone.
+    await act(async () => navigator.hideBusy(id));
+    expect(page.hasAttribute('aria-hidden')).toBe(false);
+    expect(document.activeElement).toBe(more);
+
+    act(() => void navigator.showNotice({ title: 'Aviso', message: 'Texto', onConfirm: () => undefined }));
+    expect(page.hasAttribute('inert')).toBe(true);
+
+    act(() => navigator.back());
+    expect(page.hasAttribute('inert')).toBe(false);
+    // Neither redrew the screen: only the page's own attributes changed.
+    expect(drawn).toBe(first);
   });
 });

@@ -39,8 +39,12 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
   const pages = entries.filter((e) => e.kind === 'page');
   const topPage = pages[pages.length - 1];
   const top = entries[entries.length - 1];
-  // A dialog makes the page below it inert; the busy overlay blocks input by itself (see BusyOverlay).
+  // A dialog makes the page below it inert (out of reach and out of the accessibility tree). Under
+  // the busy overlay, which comes and goes with every load, the page is only aria-hidden, which
+  // restyles nothing: toggling inert would restyle every row of a long list each time; the overlay
+  // takes touches and keys by itself (see BusyOverlay).
   const underDialog = top?.kind === 'dialog';
+  const barred = navigator.busy || covered;
 
   const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
@@ -63,7 +67,7 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
             class={index === 0 ? 'page first' : 'page'}
             data-route={entry.name}
             data-top={isTop ? 'true' : undefined}
-            aria-hidden={isTop && !covered ? undefined : 'true'}
+            aria-hidden={isTop && !barred ? undefined : 'true'}
             inert={!isTop || underDialog || covered}
           >
             {Screen ? <PageSlot Screen={Screen} ctx={ctx} /> : null}

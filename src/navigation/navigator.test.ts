@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Navigator } from './navigator';
+import { ENTER_MS, Navigator } from './navigator';
 
 function withHome() {
   const nav = new Navigator();
@@ -66,5 +66,75 @@ describe('navigator', () => {
     nav.dismiss(id);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(nav.stack).toHaveLength(1);
+  });
+
+  it('leaves the app on back during the splash, before home is even drawn under it', () => {
+    const nav = new Navigator();
+    nav.onExit = vi.fn();
+    nav.back();
+    expect(nav.onExit).toHaveBeenCalledOnce();
+    expect(nav.stack).toEqual([]);
+  });
+});
+
+describe("a title bar's arrow", () => {
+  /** Home, the list and the player above it, each pushed and entered; the clock moves by hand. */
+  function playerOverList() {
+    let now = 1000;
+    const nav = new Navigator(() => now);
+    nav.replace('/');
+    nav.push('/videos');
+    const list = nav.top!.id;
+    now += ENTER_MS;
+    nav.push('/video');
+    const player = nav.top!.id;
+    now += ENTER_MS;
+    const names = () => nav.stack.map((e) => e.name);
+    return { nav, list, player, names, wait: (ms: number) => (now += ms) };
+  }
+
+  it('closes one screen on a double tap: the second tap lands on the arrow of a screen still entering', () => {
+    const { nav, list, player, names, wait } = playerOverList();
+    nav.backFrom(player);
+    expect(names()).toEqual(['/', '/videos']);
+    wait(120);
+    nav.backFrom(player); // the first arrow again, gone with its screen
+    nav.backFrom(list);
+    expect(names()).toEqual(['/', '/videos']);
+    expect(nav.enteringFor(list)).toBe(ENTER_MS - 120);
+    wait(ENTER_MS - 120);
+    expect(nav.enteringFor(list)).toBe(0);
+    nav.backFrom(list);
+    expect(names()).toEqual(['/']);
+  });
+
+  it.each([
+    { case: 'a screen just pushed', wait: ENTER_MS - 1, closes: false, does: 'does nothing' },
+    { case: 'a screen that has entered', wait: ENTER_MS, closes: true, does: 'closes it' },
+  ])('on $case $does', ({ wait: ms, closes }) => {
+    const { nav, list, names, wait } = playerOverList();
+    nav.popUntil('/videos');
+    wait(ENTER_MS);
+    nav.push('/video');
+    wait(ms);
+    nav.backFrom(nav.top!.id);
+    expect(names()).toEqual(closes ? ['/', '/videos'] : ['/', '/videos', '/video']);
+    // The list under it enters only once it is uncovered.
+    expect(nav.enteringFor(list)).toBe(closes ? ENTER_MS : 0);
+  });
+
+  it('is not taken under a dialog or the overlay; the back button is, from the dialog', () => {
+    const { nav, player, names } = playerOverList();
+    nav.showBusy(player);
+    nav.backFrom(player);
+    expect(names()).toEqual(['/', '/videos', '/video']);
+    nav.hideBusy(player);
+    nav.showNotice({ title: 't', message: 'm', onConfirm: () => undefined });
+    nav.backFrom(player);
+    expect(names()).toEqual(['/', '/videos', '/video', 'notice']);
+    // A dialog closing is no entering: the page's arrow acts at once.
+    nav.back();
+    nav.backFrom(player);
+    expect(names()).toEqual(['/', '/videos']);
   });
 });

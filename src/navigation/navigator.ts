@@ -16,6 +16,12 @@ export interface NoticeOptions {
 export const NOTICE = 'notice';
 
 /**
+ * How long a page counts as entering once it comes on top (pushed, or uncovered by a pop): the page
+ * transition's length, which also outlasts a double tap.
+ */
+export const ENTER_MS = 300;
+
+/**
  * The one navigation stack of the run, with the busy overlay and the life of each screen:
  * every entry gets an AbortSignal that fires when it leaves the stack, and an overlay shown
  * on behalf of an entry goes with it.
@@ -28,8 +34,13 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   /** Grows with every change, so a view can tell whether it missed one before it subscribed. */
   version = 0;
-  /** Called when back is pressed on the home screen with nothing above it. */
+  /** Called when back is pressed on the home screen with nothing above it, or on the splash. */
   onExit: () => void = () => undefined;
+  /** The page on top, and since when (by `now`). */
+  private topPage: number | undefined;
+  private topSince = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   get stack(): Stack {
     return this.entries;
@@ -109,10 +120,26 @@ export class Navigator {
    */
   back(): void {
     const top = this.top;
-    if (this.busy || !top) return;
-    if (top.kind === 'dialog') this.dismiss(top.id);
+    if (this.busy) return;
+    // On the splash (nothing on the stack yet, or home still under it) back leaves, as on home.
+    if (!top) this.onExit();
+    else if (top.kind === 'dialog') this.dismiss(top.id);
     else if (this.entries.length > 1) this.commit(stack.closeTop(this.entries));
     else this.onExit();
+  }
+
+  /**
+   * Back from a page's own title-bar arrow: taken only while that page is on top and has entered,
+   * so a second tap (on the arrow of the page the first one uncovered) closes nothing more.
+   */
+  backFrom(id: number): void {
+    if (this.top?.id !== id || this.enteringFor(id) > 0) return;
+    this.back();
+  }
+
+  /** How many ms the page still counts as entering: 0 once it has entered, or when it is not on top. */
+  enteringFor(id: number): number {
+    return id === this.topPage ? Math.max(0, this.topSince + ENTER_MS - this.now()) : 0;
   }
 
   private entry(kind: Entry['kind'], name: string, args: unknown): Entry {
@@ -140,6 +167,11 @@ export class Navigator {
       }
     }
     for (const owner of this.busyOwners) if (!kept.has(owner)) this.busyOwners.delete(owner);
+    const topPage = next.findLast((e) => e.kind === 'page')?.id;
+    if (topPage !== this.topPage) {
+      this.topPage = topPage;
+      this.topSince = this.now();
+    }
     this.emit();
   }
 

@@ -30,7 +30,7 @@ describe('album list', () => {
       '/app/albuns?page=3': { body: envelope([album(3)], 3, 3) },
     });
     open();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Álbuns de Fotos');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Álbuns de Fotos');
     await screen.findByText('Álbum 1');
     const first = screen.getByRole('button', { name: /Álbum 1/ });
     expect(within(first).getByText('06/03/2026')).toBeTruthy();

@@ -64,7 +64,7 @@ describe('events screen', () => {
         ++second === 1 ? 'network-error' : { body: envelope([{ ...evento, local_estado: 'Arena - RS' }], 2) },
     });
     const { navigator } = open();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Eventos');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Eventos');
     await screen.findByText('<script>alert(1)</script>');
     const list = screen.getByRole('list');
     expect(within(list).queryAllByRole('button')).toEqual([]);

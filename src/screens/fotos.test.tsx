@@ -26,7 +26,7 @@ describe('photo viewer', () => {
   it('asks for the album’s photos and opens on the first, with the title and the hint', async () => {
     const calls = stubBackend({ '/app/albuns/7/fotos': { body: [photo(1), photo(2), photo(3)] } });
     open(ALBUM);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Batismo nas Águas');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Batismo nas Águas');
     expect(screen.getByText(HINT)).toBeTruthy();
     expect(busy()).toBeTruthy();
     await waitFor(() => expect(slides()).toHaveLength(3));
@@ -97,7 +97,10 @@ describe('photo viewer', () => {
     expect(allowAllOrientations).toHaveBeenCalledTimes(1);
     expect(overlayWhenAllowed).toBe(true);
     expect(allowPortraitOnly).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    const back = screen.getByRole('button', { name: 'Voltar' });
+    // The arrow acts once the screen has entered.
+    await waitFor(() => expect(back.hasAttribute('data-entering')).toBe(false));
+    fireEvent.click(back);
     expect(names(navigator)).toEqual(['/', '/albuns_fotos']);
     expect(allowPortraitOnly).toHaveBeenCalledTimes(1);
   });

@@ -12,12 +12,18 @@ import './fotos.css';
 
 type Carousel = FunctionComponent<{ fotos: readonly Json[] }>;
 
-/** The carousel and its library are a chunk of their own, fetched only when an album opens. */
-const loadCarousel = (): Promise<Carousel | undefined> =>
-  import('../components/photo_carousel/photo_carousel').then(
-    (module) => module.PhotoCarousel,
-    () => undefined,
-  );
+/**
+ * The carousel and its library are a chunk of their own, fetched only when an album opens; when its
+ * code or its styles cannot be fetched, there is no carousel (the build's loader fails on the styles
+ * outside any handler chained to the import itself).
+ */
+async function loadCarousel(): Promise<Carousel | undefined> {
+  try {
+    return (await import('../components/photo_carousel/photo_carousel')).PhotoCarousel;
+  } catch {
+    return undefined;
+  }
+}
 
 export const FOTOS_FAILURE = 'Não foi possível obter as fotos';
 export const HINT = 'Arraste para a esquerda/direita para ver as fotos';

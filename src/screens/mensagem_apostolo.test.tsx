@@ -229,7 +229,8 @@ describe('the message form', () => {
     open();
     fillValid();
     send();
-    send();
+    // The second press reaches the button under the overlay, hidden from screen readers by then.
+    fireEvent.click(screen.getByRole('button', { name: 'Enviar', hidden: true }));
     await waitFor(() => expect(screen.queryByRole('alertdialog')).not.toBeNull());
     expect(calls).toHaveLength(1);
   });

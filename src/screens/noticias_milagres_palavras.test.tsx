@@ -63,7 +63,7 @@ describe.each(TYPES)('article list $letter', ({ route, letter, title, first, emp
         ++second === 1 ? { status: 500 } : { body: envelope([artigo(3)], 2) },
     });
     const { navigator } = open();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe(title);
     await screen.findByText('Título 2');
     fireEvent.click(more()!);
     const failure = await dialog();

@@ -22,7 +22,7 @@ describe('meetings screen', () => {
       },
     });
     open();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Reuniões');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Reuniões');
     await screen.findByText('Domingo');
     const rows = screen.getAllByRole('listitem').map((li) => li.textContent);
     expect(rows).toEqual(['Quarta-feira19h30', 'Domingo<i>09h00</i>', '15h00', 'Segunda-feira']);

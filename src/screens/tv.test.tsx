@@ -56,7 +56,7 @@ describe('live TV', () => {
       [TEST_SETTINGS.streamLinkUrl]: { body: { link: 'https://s.test/live/tv_all/index.m3u8' } },
     });
     open();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('TV');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('TV');
     await waitFor(() => expect(players).toHaveLength(1));
     expect(calls).toHaveLength(1);
     expect(calls[0]!.headers).toEqual({});

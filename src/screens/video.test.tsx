@@ -41,7 +41,7 @@ describe('video player screen', () => {
     expect(players).toHaveLength(1);
     expect(player().source).toEqual({ url: 'https://cdn.test/v.mp4', live: false });
     expect(player().config).toMatchObject({ controls: { fadeMs: 300 } });
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Culto de Domingo');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Culto de Domingo');
     expect(orientation).toEqual(['all']);
     expect(overlay()).not.toBeNull();
     emit('initialised');
@@ -94,7 +94,7 @@ describe('video player screen', () => {
     'arguments $case leave an empty title and hand the player what there is to fail on',
     ({ value, link }) => {
       renderStack(routes, [{ name: '/' }, { name: '/video', args: value }]);
-      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+      expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('');
       expect(player().source.url).toEqual(link);
       emit('error');
       expect(within(screen.getByRole('alertdialog')).getByRole('heading').textContent).toBe(

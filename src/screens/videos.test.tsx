@@ -50,7 +50,7 @@ describe('video list', () => {
       '/app/videos?page=3': page([21], 3),
     });
     open();
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Vídeos');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Vídeos');
     expect(overlay()).not.toBeNull();
     await waitFor(() => expect(rowTitles()).toEqual(['Culto 42', 'Culto 24']));
     expect(overlay()).toBeNull();

@@ -97,12 +97,7 @@ class Slide extends Component<SlideProps> {
   }
   override render({ foto, index, count, load }: SlideProps) {
     return (
-      <div
-        class="photo-slide"
-        role="group"
-        aria-roledescription="slide"
-        aria-label={`Foto ${index + 1} de ${count}`}
-      >
+      <div class="photo-slide" role="group" aria-label={`Foto ${index + 1} de ${count}`}>
         <div class="photo-frame">
           {load ? (
             <NetworkImage url={isObject(foto) ? foto.url : undefined} class="photo-image" lazy={false} />
@@ -173,7 +168,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
         ref={viewport}
         class="photo-carousel-viewport"
         role="region"
-        aria-roledescription="carousel"
+        aria-roledescription="carrossel"
         aria-label="Fotos"
         tabIndex={count > 0 ? 0 : undefined}
         onKeyDown={onKeyDown}

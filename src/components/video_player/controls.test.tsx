@@ -56,7 +56,7 @@ describe('player view and controls', () => {
     });
     fireEvent(video, new Event('timeupdate'));
     expect(screen.getByText('00:03 / 00:10')).toBeTruthy();
-    expect(controlNames().sort()).toEqual(['Pause', 'Pause', 'Seek']);
+    expect(controlNames().sort()).toEqual(['Pausar', 'Pausar', 'Posição do vídeo']);
     expect(screen.queryByRole('status')).toBeNull();
   });
 
@@ -64,8 +64,8 @@ describe('player view and controls', () => {
     const { media, video } = await playingVideo();
     fireEvent.click(document.querySelector('.vp-toggle')!);
     expect(video.paused).toBe(true);
-    expect(controlNames().sort()).toEqual(['Play', 'Play', 'Seek']);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Play' })[0]!);
+    expect(controlNames().sort()).toEqual(['Posição do vídeo', 'Reproduzir', 'Reproduzir']);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Reproduzir' })[0]!);
     expect(video.paused).toBe(false);
     act(() => {
       video.currentTime = 10;
@@ -73,14 +73,14 @@ describe('player view and controls', () => {
       video.pause();
       media.fire('ended');
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Replay' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Reproduzir de novo' }));
     expect(video.currentTime).toBe(0);
     expect(video.paused).toBe(false);
   });
 
   it('seeks where the progress bar is moved to', async () => {
     const { video } = await playingVideo();
-    const bar = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+    const bar = screen.getByRole('slider', { name: 'Posição do vídeo' }) as HTMLInputElement;
     bar.value = '7';
     fireEvent.input(bar);
     fireEvent.change(bar);
@@ -112,7 +112,7 @@ describe('player view and controls', () => {
   it('shows the loading indicator while buffering, and the error view whose "Retry" loads again', async () => {
     const { media, video } = await shown();
     act(() => media.fire('loadedmetadata'));
-    expect(screen.getByRole('status', { name: 'Loading' })).toBeTruthy();
+    expect(screen.getByRole('status', { name: 'Carregando' })).toBeTruthy();
     act(() => media.fire('error'));
     expect(screen.getByText("Video can't be played")).toBeTruthy();
     expect(video.getAttribute('src')).toBeNull();

@@ -107,7 +107,7 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
     poke();
   };
   const centre = ended ? 'replay' : playing ? 'pause' : 'play';
-  const centreLabel = ended ? 'Replay' : playing ? 'Pause' : 'Play';
+  const centreLabel = ended ? 'Reproduzir de novo' : playing ? 'Pausar' : 'Reproduzir';
   const duration = Number.isFinite(state.duration) ? state.duration : 0;
   const position = dragging ?? state.position;
   const fraction = duration > 0 ? Math.min(1, position / duration) : 0;
@@ -124,7 +124,7 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
       onFocusIn={poke}
     >
       {showSpinner ? (
-        <div class="vp-spinner" role="status" aria-label="Loading">
+        <div class="vp-spinner" role="status" aria-label="Carregando">
           <svg viewBox="0 0 48 48" aria-hidden="true">
             <circle cx="24" cy="24" r="20" fill="none" stroke-width="4" />
           </svg>
@@ -137,15 +137,20 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
           </button>
         )}
         <div class="vp-bar">
-          <button type="button" class="vp-toggle" aria-label={playing ? 'Pause' : 'Play'} onClick={toggle}>
+          <button
+            type="button"
+            class="vp-toggle"
+            aria-label={playing ? 'Pausar' : 'Reproduzir'}
+            onClick={toggle}
+          >
             <Icon name={playing ? 'pause' : 'play'} size={28} />
           </button>
           <span class="vp-time">{`${formatTime(position)} / ${formatTime(duration)}`}</span>
           <input
             type="range"
             class="vp-progress"
-            aria-label="Seek"
-            aria-valuetext={`${formatTime(position)} of ${formatTime(duration)}`}
+            aria-label="Posição do vídeo"
+            aria-valuetext={`${formatTime(position)} de ${formatTime(duration)}`}
             min={0}
             max={duration || 1}
             step="any"
