@@ -29,7 +29,8 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       ...jsxA11y.flatConfigs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Only `_` itself may go unused: the screens' own names start with `_`, and must be used.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' }],
       // Preact uses `class`, and the a11y rules read it like `className`.
       'jsx-a11y/no-noninteractive-element-interactions': 'off',
     },
