@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { BusyOverlay } from './backend/busy_overlay';
-import { NoticeDialog } from './backend/notice_dialog';
+import { BusyOverlay } from './components/busy_overlay';
+import { NoticeDialog } from './components/notice_dialog';
 import { NavigationHost, type RouteTable } from './navigation/host';
 import { Navigator } from './navigation/navigator';
 import { exitApp, onBackButton } from './platform/back_button';

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { BusyOverlay } from './backend/busy_overlay';
-import { NoticeDialog } from './backend/notice_dialog';
+import { BusyOverlay } from './components/busy_overlay';
+import { NoticeDialog } from './components/notice_dialog';
 import { setSettingsForTest, type AppSettings } from './backend/settings';
 import { NavigationHost, type RouteTable } from './navigation/host';
 import { Navigator } from './navigation/navigator';

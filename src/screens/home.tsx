@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { settings } from '../backend/settings';
 import { HomeButton } from '../components/home_button';
-import { Onesignal } from '../helpers/onesignal';
+import { Onesignal } from '../push_routing/onesignal';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
 import { useCovered, useScreen, type ScreenContext } from '../navigation/screen';
