@@ -1,10 +1,10 @@
 import { endpoints } from '../backend/endpoints';
 import { isObject, textForm, type JsonObject } from '../backend/json';
 import { HOME, showFailure } from '../backend/load_flow';
+import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
 import type { ParsedBody, RequestResult } from '../backend/request';
 import { settings } from '../backend/settings';
 import type { ScreenContext } from '../navigation/screen';
-import { openExternal } from '../platform/external';
 import { pushClient } from '../platform/push';
 
 /** What an opened notification leads to. */
@@ -42,7 +42,6 @@ export function actionFor(additionalData: unknown): PushAction {
 }
 
 export const FETCH_FAILURE_TITLE = 'Não foi possível obter os dados';
-const DONATION_MESSAGE = 'O sistema de doações será aberto no navegador.';
 
 interface Destination {
   route: string;
@@ -83,16 +82,7 @@ export async function runAction(home: ScreenContext, action: PushAction, signal:
       nav.push('/tv');
       return;
     case 'doacoes':
-      home.notice({
-        title: 'Atenção',
-        message: DONATION_MESSAGE,
-        confirmText: 'Ok',
-        dismissible: true,
-        onConfirm: () => {
-          nav.popToHome();
-          openExternal(`${settings().donationSiteUrl}/doacoes`);
-        },
-      });
+      browserNotice(home, DONATION_MESSAGE, donationUrl());
       return;
     case 'article': {
       const { tipo, id } = action;

@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from 'preact/hooks';
+import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
 import { settings } from '../backend/settings';
 import { HomeButton } from '../components/home_button';
 import { Onesignal } from '../push_routing/onesignal';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
-import { useCovered, useScreen, type ScreenContext } from '../navigation/screen';
-import { openExternal } from '../platform/external';
+import { useCovered, useScreen } from '../navigation/screen';
 import { allowPortraitOnly } from '../platform/orientation';
 import { getAppUpdateInfo, performImmediateUpdate } from '../platform/store_update';
 import { keepScreenOn } from '../platform/wake_lock';
@@ -25,22 +25,6 @@ export function _checkForUpdate(): void {
     })
     .catch(() => undefined);
 }
-
-/** The "Atenção" notice before a page opens in the browser; "Ok" returns home and opens it. */
-export function browserNotice(ctx: ScreenContext, message: string, url: string): void {
-  ctx.notice({
-    title: 'Atenção',
-    message,
-    confirmText: 'Ok',
-    dismissible: true,
-    onConfirm: () => {
-      ctx.navigator.popToHome();
-      openExternal(url);
-    },
-  });
-}
-
-export const DONATION_MESSAGE = 'O sistema de doações será aberto no navegador.';
 
 interface ButtonSpec {
   icon: IconName;
@@ -116,11 +100,7 @@ export function HomeView({ onTap }: { onTap: (action: HomeAction) => void }) {
                 icon={b.icon}
                 label={b.label}
                 action={() =>
-                  onTap(
-                    b.route
-                      ? { route: b.route }
-                      : { message: DONATION_MESSAGE, url: `${donationSiteUrl}/doacoes` },
-                  )
+                  onTap(b.route ? { route: b.route } : { message: DONATION_MESSAGE, url: donationUrl() })
                 }
               />
             ))}

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
 import { routeTarget, showFailure } from '../backend/load_flow';
+import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
 import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { SelectField } from '../components/select_field';
@@ -42,8 +43,6 @@ export const estados: readonly { sigla: string; descricao: string }[] = [
 ];
 
 const DESCRICOES = estados.map((e) => e.descricao);
-
-export const CAMPO_OBRIGATORIO = 'Campo obrigatório';
 
 export interface _IgrejasPageState {
   /** The chosen unit's code, or null before one is chosen. */
@@ -112,13 +111,7 @@ export function useIgrejasPageState(ctx: ScreenContext) {
       ctx.navigator.push('/igrejas_encontradas', { estado: state._estado, cidade: state._cidade });
       return;
     }
-    ctx.notice({
-      title: 'Existem dados inválidos',
-      message: 'Verifique os campos destacados em vermelho.',
-      confirmText: 'OK',
-      dismissible: true,
-      onConfirm: () => ctx.navigator.popUntil('/igrejas'),
-    });
+    showInvalidData(ctx, '/igrejas');
   };
 
   return { ...state, erros, escolherEstado, escolherCidade, _buscarIgrejas };
