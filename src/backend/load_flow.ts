@@ -52,6 +52,15 @@ export interface LoadSteps<T> {
   read: (body: ParsedBody) => T | undefined;
   /** Applies the result to the screen's state, in one update. */
   apply: (value: T) => void;
+  /** Runs as soon as a 2xx answer arrives, before it is read (so even when it proves unreadable). */
+  onAnswer?: () => void;
+  /** Leaves the overlay up after the update: the player that takes over hides it when it reports. */
+  keepBusy?: boolean;
+  /**
+   * The request's signal, when the caller ends loads of its own (a later one taking over); a load
+   * whose signal aborted touches nothing, its overlay included. It must end with the screen too.
+   */
+  signal?: AbortSignal;
   /** True when the empty notice is due after the update. */
   isEmpty?: (value: T) => boolean;
   emptyText?: string;
@@ -65,8 +74,10 @@ export interface LoadSteps<T> {
  */
 export async function runLoad<T>(ctx: ScreenContext, steps: LoadSteps<T>): Promise<boolean> {
   ctx.showBusy();
-  const result = await steps.send(ctx.signal);
-  if (!ctx.active) return false;
+  const signal = steps.signal ?? ctx.signal;
+  const result = await steps.send(signal);
+  if (!ctx.active || signal.aborted) return false;
+  if (result.ok) steps.onAnswer?.();
   const value = result.ok ? steps.read(result.body) : undefined;
   if (value === undefined) {
     ctx.hideBusy();
@@ -74,7 +85,27 @@ export async function runLoad<T>(ctx: ScreenContext, steps: LoadSteps<T>): Promi
     return false;
   }
   steps.apply(value);
-  ctx.hideBusy();
+  if (!steps.keepBusy) ctx.hideBusy();
   if (steps.emptyText !== undefined && steps.isEmpty?.(value)) showEmpty(ctx, steps.emptyText);
   return true;
+}
+
+/**
+ * Signals for loads of which only the latest counts (the cities of the unit chosen last, the
+ * notification opened last): each one asked for ends the one before, and all end with the screen.
+ */
+export function latestOnly(ctx: ScreenContext): () => AbortSignal {
+  let current: AbortController | undefined;
+  return () => {
+    current?.abort();
+    const controller = new AbortController();
+    current = controller;
+    const stop = () => controller.abort();
+    if (ctx.signal.aborted) stop();
+    ctx.signal.addEventListener('abort', stop, { once: true });
+    controller.signal.addEventListener('abort', () => ctx.signal.removeEventListener('abort', stop), {
+      once: true,
+    });
+    return controller.signal;
+  };
 }

@@ -1,6 +1,6 @@
 import { endpoints } from '../backend/endpoints';
 import { isObject, textForm, type JsonObject } from '../backend/json';
-import { HOME, showFailure } from '../backend/load_flow';
+import { HOME, latestOnly, runLoad, showFailure } from '../backend/load_flow';
 import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
 import type { ParsedBody, RequestResult } from '../backend/request';
 import { settings } from '../backend/settings';
@@ -62,8 +62,10 @@ function videoDestination(titulo: string, body: ParsedBody): Destination | undef
   return typeof link === 'string' && link !== '' ? { route: '/video', args: { titulo, link } } : undefined;
 }
 
+const FETCH_FAILURE = { title: FETCH_FAILURE_TITLE, confirmText: 'OK', target: HOME };
+
 function fetchFailure(home: ScreenContext): void {
-  showFailure(home, { title: FETCH_FAILURE_TITLE, confirmText: 'OK', target: HOME });
+  showFailure(home, FETCH_FAILURE);
 }
 
 /**
@@ -114,13 +116,13 @@ async function fetchThenOpen(
   send: (signal: AbortSignal) => Promise<RequestResult>,
   read: (body: ParsedBody) => Destination | undefined,
 ): Promise<void> {
-  home.showBusy();
-  const result = await send(signal);
-  if (signal.aborted || !home.active) return;
-  const destination = result.ok ? read(result.body) : undefined;
-  home.hideBusy();
-  if (!destination) return fetchFailure(home);
-  home.navigator.push(destination.route, destination.args);
+  await runLoad(home, {
+    signal,
+    send,
+    read,
+    apply: (destination) => home.navigator.push(destination.route, destination.args),
+    failure: FETCH_FAILURE,
+  });
 }
 
 /**
@@ -129,19 +131,11 @@ async function fetchThenOpen(
  * an answer, since its pop back to home has closed what that one was opening.
  */
 export function notificationHandler(home: ScreenContext): (additionalData: unknown) => void {
-  let running: AbortController | undefined;
+  const nextSequence = latestOnly(home);
   return (additionalData) => {
     const action = actionFor(additionalData);
     if (action.kind === 'nothing') return;
-    running?.abort();
-    const controller = new AbortController();
-    running = controller;
-    const stop = () => controller.abort();
-    home.signal.addEventListener('abort', stop, { once: true });
-    void runAction(home, action, controller.signal).finally(() => {
-      home.signal.removeEventListener('abort', stop);
-      if (running === controller) running = undefined;
-    });
+    void runAction(home, action, nextSequence());
   };
 }
 

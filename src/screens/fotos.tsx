@@ -1,11 +1,12 @@
 import type { FunctionComponent } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../backend/load_flow';
 import { readBareList } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
+import { useOnOpen } from '../navigation/on_open';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import './fotos.css';
@@ -36,13 +37,11 @@ interface FotosState {
 function useFotosPageState(ctx: ScreenContext) {
   const [state, setState] = useState<FotosState>({ _fotos: [] });
 
-  useEffect(() => {
+  useOnOpen(() => {
     // Landscape ends with the screen, whichever way it closes.
     ctx.signal.addEventListener('abort', () => allowPortraitOnly(), { once: true });
     void _carregarFotos(ctx, setState);
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return state;
 }
@@ -61,9 +60,9 @@ async function _carregarFotos(ctx: ScreenContext, setState: (state: FotosState) 
       const [result, loaded] = await Promise.all([endpoints.albumPhotos(id, signal), loadCarousel()]);
       if (!loaded) return { ok: false };
       carousel = loaded;
-      if (result.ok && ctx.active) allowAllOrientations();
       return result;
     },
+    onAnswer: allowAllOrientations,
     read: readBareList,
     apply: (fotos) => {
       ctx.hideBusy();

@@ -1,11 +1,12 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
 import { settings } from '../backend/settings';
 import { HomeButton } from '../components/home_button';
 import { Onesignal } from '../push_routing/onesignal';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
-import { useCovered, useScreen } from '../navigation/screen';
+import { useOnOpen } from '../navigation/on_open';
+import { useScreen } from '../navigation/screen';
 import { allowPortraitOnly } from '../platform/orientation';
 import { getAppUpdateInfo, performImmediateUpdate } from '../platform/store_update';
 import { keepScreenOn } from '../platform/wake_lock';
@@ -60,19 +61,15 @@ type HomeAction = { route: string } | { message: string; url: string };
 /** The hub: nine buttons and three banners over the background picture. */
 export function HomePage() {
   const ctx = useScreen();
-  const covered = useCovered();
 
-  useEffect(() => {
-    // Drawn under the splash ahead of time, the home screen starts once the splash has gone.
-    if (covered) return;
+  // Drawn under the splash ahead of time, the home screen starts once the splash has gone.
+  useOnOpen(() => {
     keepScreenOn(false);
     Onesignal.init(ctx);
     allowPortraitOnly();
     _checkForUpdate();
     markInteractive();
-    // The start steps run once per creation of the home screen, when it is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [covered]);
+  });
 
   // Drawn once: showing the screen when the splash goes redraws none of it.
   return useMemo(() => {

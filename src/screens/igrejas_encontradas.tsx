@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { anyField, isObject, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../backend/load_flow';
 import { readBareList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
+import { useOnOpen } from '../navigation/on_open';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './igrejas_encontradas.css';
 
@@ -55,15 +56,14 @@ export function useIgrejasEncontradasPageState(
 ) {
   const [_igrejas, setIgrejas] = useState<readonly Json[]>([]);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void runLoad(ctx, {
       send: (signal) => endpoints.churches(estado, cidade, signal),
       read: readBareList,
       apply: setIgrejas,
       failure: { title: 'Não foi possível obter as igrejas', target: routeTarget('/igrejas') },
     });
-    // One load per opening of the screen; its arguments do not change while it is open.
-  }, [ctx, estado, cidade]);
+  });
 
   return { _igrejas };
 }

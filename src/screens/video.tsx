@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { isObject } from '../backend/json';
 import { routeTarget, showFailure } from '../backend/load_flow';
 import {
@@ -9,6 +9,7 @@ import {
   type Player,
   type PlayerEvent,
 } from '../components/video_player';
+import { useOnOpen } from '../navigation/on_open';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { keepScreenOn } from '../platform/wake_lock';
@@ -42,7 +43,7 @@ function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
 function useVideoPageState(ctx: ScreenContext, link: unknown) {
   const [_controller, setController] = useState<Player | undefined>(undefined);
 
-  useEffect(() => {
+  useOnOpen(() => {
     ctx.showBusy();
     allowAllOrientations();
     const player = createPlayer(VIDEO_VARIANT, { url: link, live: false });
@@ -53,9 +54,7 @@ function useVideoPageState(ctx: ScreenContext, link: unknown) {
       allowPortraitOnly();
       player.release();
     };
-    // The player is created once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return { _controller };
 }
