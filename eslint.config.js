@@ -97,6 +97,20 @@ export default tseslint.config(
     },
   },
   {
+    // Every route is named through the table, so a push names a route that exists, with its arguments.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/navigation/routes.ts', 'src/**/*.test.{ts,tsx}', 'src/test_harness.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/[a-z_]*$/]',
+          message: 'Name routes through ROUTES (src/navigation/routes.ts), not by their text.',
+        },
+      ],
+    },
+  },
+  {
     // A test may put pieces of several layers together; cycles still count.
     files: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': 'off' },

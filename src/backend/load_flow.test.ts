@@ -3,12 +3,13 @@ import { Navigator } from '../navigation/navigator';
 import { screenContext } from '../navigation/screen';
 import { latestOnly, runLoad, type LoadSteps } from './load_flow';
 import type { RequestResult } from './request';
+import { ROUTES } from '../navigation/routes';
 
 /** A screen above home, and a request whose answer the test hands out. */
 function screenWithRequest() {
   const navigator = new Navigator();
-  navigator.replace('/');
-  navigator.push('/videos');
+  navigator.replace(ROUTES.home);
+  navigator.push(ROUTES.videos);
   const entry = navigator.top!;
   const ctx = screenContext(navigator, entry.id, entry.name, undefined);
   let answer: (result: RequestResult) => void = () => undefined;

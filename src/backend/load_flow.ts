@@ -1,13 +1,14 @@
+import type { AnyRoute } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
 import type { RequestResult, ParsedBody } from './request';
 
 export const CONNECTION_MESSAGE = 'Verifique sua conexão de internet e tente novamente.';
 
 /** Where a notice's confirm button leads: home, back to a named route, or just closing the dialog. */
-export type Target = { home: true } | { route: string } | { closeDialog: true };
+export type Target = { home: true } | { route: AnyRoute } | { closeDialog: true };
 
 export const HOME: Target = { home: true };
-export const routeTarget = (route: string): Target => ({ route });
+export const routeTarget = (route: AnyRoute): Target => ({ route });
 export const CLOSE_DIALOG: Target = { closeDialog: true };
 
 export function confirmActionFor(ctx: ScreenContext, target: Target): () => void {

@@ -1,3 +1,4 @@
+import type { AnyRoute } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
 import { openExternal } from '../platform/external';
 import { settings } from './settings';
@@ -8,7 +9,7 @@ export const INVALID_TITLE = 'Existem dados inválidos';
 export const INVALID_MESSAGE = 'Verifique os campos destacados em vermelho.';
 
 /** "Existem dados inválidos": a tap outside closes it; "OK" pops back to the screen's own route. */
-export function showInvalidData(ctx: ScreenContext, ownRoute: string): void {
+export function showInvalidData(ctx: ScreenContext, ownRoute: AnyRoute): void {
   ctx.notice({
     title: INVALID_TITLE,
     message: INVALID_MESSAGE,

@@ -17,6 +17,7 @@ import { runLoad } from './load_flow';
 import { readBareList, readDataList, readObject, readPage } from './readers';
 import type { Json } from './request';
 import { setSettingsForTest } from './settings';
+import { ROUTES } from '../navigation/routes';
 
 beforeEach(() => setSettingsForTest(TEST_SETTINGS));
 
@@ -274,7 +275,7 @@ function serve(answer: Wire) {
 /** The home screen of a fresh stack, as the push routing and the loaders see it. */
 function home() {
   const navigator = new Navigator();
-  const entry = navigator.replace('/');
+  const entry = navigator.replace(ROUTES.home);
   return { navigator, ctx: screenContext(navigator, entry.id, '/', undefined) };
 }
 
@@ -307,7 +308,7 @@ describe('every load ends in its result or its notice, with the overlay gone', (
       fc.asyncProperty(wire, async (answer) => {
         serve(answer);
         const { navigator } = home();
-        navigator.push('/videos');
+        navigator.push(ROUTES.videos);
         const list = navigator.top!;
         const listCtx = screenContext(navigator, list.id, '/videos', undefined);
         _abrirVideo(listCtx, 42, 'Culto');

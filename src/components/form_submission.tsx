@@ -4,6 +4,7 @@ import { classifyFormResult } from '../backend/form_outcome';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
 import type { RequestResult } from '../backend/request';
+import type { AnyRoute } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import background from '../images/background.jpg';
 import { TitleBar } from './title_bar';
@@ -12,7 +13,7 @@ import './form_submission.css';
 /** The texts and the route of one form's notices. */
 export interface FormTexts {
   /** The form's own route: every notice but the success one pops back to it, closing only itself. */
-  ownRoute: string;
+  ownRoute: AnyRoute;
   successTitle: string;
   successMessage: string;
   tooManyTitle: string;

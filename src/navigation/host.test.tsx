@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NavigationHost } from './host';
 import { Navigator } from './navigator';
 import { useCovered } from './screen';
+import { ROUTES } from './routes';
 
 describe('a page drawn under the splash', () => {
   it('is hidden, unusable and left without focus until shown; then it starts once and takes the focus', () => {
@@ -21,7 +22,7 @@ describe('a page drawn under the splash', () => {
       );
     }
     const navigator = new Navigator();
-    navigator.replace('/');
+    navigator.replace(ROUTES.home);
     const host = (covered: boolean) => (
       <NavigationHost
         navigator={navigator}

@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
+import { ROUTES } from './routes';
 
 function withHome() {
   const nav = new Navigator();
-  nav.replace('/');
+  nav.replace(ROUTES.home);
   return nav;
 }
 
 describe('navigator', () => {
   it('swallows back while the busy overlay shows, then closes dialogs before pages', () => {
     const nav = withHome();
-    nav.push('/videos');
+    nav.push(ROUTES.videos);
     const videos = nav.top!.id;
     nav.showNotice({ title: 't', message: 'm', onConfirm: () => undefined });
     nav.showBusy(videos);
@@ -33,7 +34,7 @@ describe('navigator', () => {
 
   it('ends a screen: its signal aborts and the overlay it showed goes with it', () => {
     const nav = withHome();
-    nav.push('/videos');
+    nav.push(ROUTES.videos);
     const id = nav.top!.id;
     const signal = nav.signalOf(id);
     nav.showBusy(id);

@@ -4,6 +4,8 @@ import { HOME, latestOnly, runLoad, showFailure } from '../backend/load_flow';
 import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
 import type { ParsedBody, RequestResult } from '../backend/request';
 import { settings } from '../backend/settings';
+import type { Navigator } from '../navigation/navigator';
+import { ROUTES } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
 import { pushClient } from '../platform/push';
 
@@ -43,23 +45,23 @@ export function actionFor(additionalData: unknown): PushAction {
 
 export const FETCH_FAILURE_TITLE = 'Não foi possível obter os dados';
 
-interface Destination {
-  route: string;
-  args: Record<string, unknown>;
-}
+/** Opens what an answer leads to. */
+type Destination = (navigator: Navigator) => void;
 
 /** What the article endpoint's answer opens: its `data` object on the article screen. */
 function articleDestination(tipo: string, body: ParsedBody): Destination | undefined {
   const data = isObject(body) ? body.data : undefined;
   return isObject(data)
-    ? { route: '/noticia_milagre_palavra', args: { tipo, conteudo: data as JsonObject } }
+    ? (nav) => nav.push(ROUTES.noticiaMilagrePalavra, { tipo, conteudo: data as JsonObject })
     : undefined;
 }
 
 /** What a video link answer opens: the player with the notification's title and the answer's link. */
 function videoDestination(titulo: string, body: ParsedBody): Destination | undefined {
   const link = isObject(body) ? body.link : undefined;
-  return typeof link === 'string' && link !== '' ? { route: '/video', args: { titulo, link } } : undefined;
+  return typeof link === 'string' && link !== ''
+    ? (nav) => nav.push(ROUTES.video, { titulo, link })
+    : undefined;
 }
 
 const FETCH_FAILURE = { title: FETCH_FAILURE_TITLE, confirmText: 'OK', target: HOME };
@@ -81,7 +83,7 @@ export async function runAction(home: ScreenContext, action: PushAction, signal:
   home.hideBusy();
   switch (action.kind) {
     case 'tv':
-      nav.push('/tv');
+      nav.push(ROUTES.tv);
       return;
     case 'doacoes':
       browserNotice(home, DONATION_MESSAGE, donationUrl());
@@ -120,7 +122,7 @@ async function fetchThenOpen(
     signal,
     send,
     read,
-    apply: (destination) => home.navigator.push(destination.route, destination.args),
+    apply: (open) => open(home.navigator),
     failure: FETCH_FAILURE,
   });
 }

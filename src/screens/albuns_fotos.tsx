@@ -6,6 +6,7 @@ import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedList, usePagedLoading } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './albuns_fotos.css';
 
@@ -19,11 +20,11 @@ function useAlbunsFotosPageState(ctx: ScreenContext) {
     firstFailureTitle: 'Não foi possível obter os álbuns de fotos',
     nextFailure: {
       title: 'Não foi possível obter os próximos álbuns de fotos',
-      target: routeTarget('/albuns_fotos'),
+      target: routeTarget(ROUTES.albunsFotos),
     },
   });
   /** Opens the album's photos with its record as received; no request here. */
-  const _abrirAlbum = useCallback((album: Json) => ctx.navigator.push('/fotos', { album }), [ctx]);
+  const _abrirAlbum = useCallback((album: Json) => ctx.navigator.push(ROUTES.fotos, { album }), [ctx]);
   return { ...state, _mostrarMais: mostrarMais, _abrirAlbum };
 }
 

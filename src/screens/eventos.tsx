@@ -5,10 +5,9 @@ import type { Json } from '../backend/request';
 import { NetworkImage } from '../components/network_image';
 import { PagedList, usePagedLoading } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './eventos.css';
-
-export const EVENTOS_ROUTE = '/eventos';
 
 function _carregarDados(pagina: number, signal: AbortSignal) {
   return endpoints.events(pagina, signal);
@@ -20,7 +19,7 @@ function useEventosPageState(ctx: ScreenContext) {
     carregar: _carregarDados,
     emptyText: 'Não há eventos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os eventos',
-    nextFailure: { title: 'Não foi possível obter os próximos eventos', target: routeTarget(EVENTOS_ROUTE) },
+    nextFailure: { title: 'Não foi possível obter os próximos eventos', target: routeTarget(ROUTES.eventos) },
   });
   return { ...state, mostrarMais };
 }

@@ -7,6 +7,7 @@ import { readBareList } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
+import { routeArgs, ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import './fotos.css';
@@ -24,8 +25,8 @@ export const FOTOS_FAILURE = 'Não foi possível obter as fotos';
 export const HINT = 'Arraste para a esquerda/direita para ver as fotos';
 
 /** The album handed over by the album list (the record as the list received it). */
-function albumOf(args: unknown): Json | undefined {
-  return isObject(args) ? args.album : undefined;
+function albumOf(ctx: ScreenContext): unknown {
+  return routeArgs(ctx, ROUTES.fotos).album;
 }
 
 interface FotosState {
@@ -52,7 +53,7 @@ function useFotosPageState(ctx: ScreenContext) {
  * or anything failed, the notice leads back to the album list.
  */
 async function _carregarFotos(ctx: ScreenContext, setState: (state: FotosState) => void): Promise<void> {
-  const album = albumOf(ctx.args);
+  const album = albumOf(ctx);
   const id = textForm(isObject(album) ? album.id : undefined);
   let carousel: Carousel | undefined;
   await runLoad(ctx, {
@@ -68,7 +69,7 @@ async function _carregarFotos(ctx: ScreenContext, setState: (state: FotosState) 
       ctx.hideBusy();
       setState({ _fotos: fotos, carousel });
     },
-    failure: { title: FOTOS_FAILURE, confirmText: 'OK', target: routeTarget('/albuns_fotos') },
+    failure: { title: FOTOS_FAILURE, confirmText: 'OK', target: routeTarget(ROUTES.albunsFotos) },
   });
 }
 
@@ -76,7 +77,7 @@ async function _carregarFotos(ctx: ScreenContext, setState: (state: FotosState) 
 export function FotosPage() {
   const ctx = useScreen();
   const { _fotos, carousel: PhotoCarousel } = useFotosPageState(ctx);
-  const titulo = textField(albumOf(ctx.args), 'titulo') ?? '';
+  const titulo = textField(albumOf(ctx), 'titulo') ?? '';
 
   return (
     <div class="screen">

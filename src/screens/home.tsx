@@ -6,6 +6,7 @@ import { Onesignal } from '../push_routing/onesignal';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
+import { ROUTES, type Route } from '../navigation/routes';
 import { useScreen } from '../navigation/screen';
 import { allowPortraitOnly } from '../platform/orientation';
 import { getAppUpdateInfo, performImmediateUpdate } from '../platform/store_update';
@@ -30,19 +31,19 @@ export function _checkForUpdate(): void {
 interface ButtonSpec {
   icon: IconName;
   label: string;
-  route?: string;
+  route?: Route;
 }
 
 const BUTTONS: readonly ButtonSpec[] = [
-  { icon: 'tv', label: 'TV', route: '/tv' },
+  { icon: 'tv', label: 'TV', route: ROUTES.tv },
   { icon: 'doacoes', label: 'Doações' },
-  { icon: 'videos', label: 'Vídeos', route: '/videos' },
-  { icon: 'fotos', label: 'Fotos', route: '/albuns_fotos' },
-  { icon: 'mensagem', label: 'Mensagem ao Apóstolo', route: '/mensagem_ap' },
-  { icon: 'palavras', label: 'Palavras', route: '/palavras' },
-  { icon: 'milagres', label: 'Milagres', route: '/milagres' },
-  { icon: 'igrejas', label: 'Igrejas', route: '/igrejas' },
-  { icon: 'reunioes', label: 'Reuniões', route: '/reunioes' },
+  { icon: 'videos', label: 'Vídeos', route: ROUTES.videos },
+  { icon: 'fotos', label: 'Fotos', route: ROUTES.albunsFotos },
+  { icon: 'mensagem', label: 'Mensagem ao Apóstolo', route: ROUTES.mensagemAp },
+  { icon: 'palavras', label: 'Palavras', route: ROUTES.palavras },
+  { icon: 'milagres', label: 'Milagres', route: ROUTES.milagres },
+  { icon: 'igrejas', label: 'Igrejas', route: ROUTES.igrejas },
+  { icon: 'reunioes', label: 'Reuniões', route: ROUTES.reunioes },
 ];
 
 /** Measures from the splash's end to the first frame the home screen can be used in (read by the bench). */
@@ -56,7 +57,7 @@ function markInteractive(): void {
 }
 
 /** What a tap on the home screen asks for: a route, or a page in the browser after a notice. */
-type HomeAction = { route: string } | { message: string; url: string };
+type HomeAction = { route: Route } | { message: string; url: string };
 
 /** The hub: nine buttons and three banners over the background picture. */
 export function HomePage() {

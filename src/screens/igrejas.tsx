@@ -7,6 +7,7 @@ import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { SelectField } from '../components/select_field';
 import { TitleBar } from '../components/title_bar';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import background from '../images/background.jpg';
 import './igrejas.css';
@@ -81,7 +82,7 @@ export function useIgrejasPageState(ctx: ScreenContext) {
       failure: {
         title: 'Não foi possível obter as cidades',
         confirmText: 'OK',
-        target: routeTarget('/igrejas'),
+        target: routeTarget(ROUTES.igrejas),
       },
     });
 
@@ -99,10 +100,10 @@ export function useIgrejasPageState(ctx: ScreenContext) {
     const falhas: Erros = { estado: state._estado === null, cidade: state._cidade === null };
     setErros(falhas);
     if (state._estado !== null && state._cidade !== null) {
-      ctx.navigator.push('/igrejas_encontradas', { estado: state._estado, cidade: state._cidade });
+      ctx.navigator.push(ROUTES.igrejasEncontradas, { estado: state._estado, cidade: state._cidade });
       return;
     }
-    showInvalidData(ctx, '/igrejas');
+    showInvalidData(ctx, ROUTES.igrejas);
   };
 
   return { ...state, erros, escolherEstado, escolherCidade, _buscarIgrejas };

@@ -6,14 +6,9 @@ import { readBareList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
+import { routeArgs, ROUTES, type IgrejasEncontradasArgs } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './igrejas_encontradas.css';
-
-/** What the church search hands over: the unit's code and the city exactly as the cities list gave it. */
-export interface IgrejasEncontradasArgs {
-  estado: string;
-  cidade: string;
-}
 
 const TIPOS: Readonly<Record<string, string>> = {
   estadual: 'Tipo: Sede Estadual',
@@ -41,8 +36,8 @@ export function linhaEndereco(igreja: unknown): string {
   return linha;
 }
 
-function argsOf(args: unknown): IgrejasEncontradasArgs {
-  const a = isObject(args) ? args : {};
+function argsOf(ctx: ScreenContext): IgrejasEncontradasArgs {
+  const a = routeArgs(ctx, ROUTES.igrejasEncontradas);
   return {
     estado: typeof a.estado === 'string' ? a.estado : '',
     cidade: typeof a.cidade === 'string' ? a.cidade : '',
@@ -61,7 +56,7 @@ export function useIgrejasEncontradasPageState(
       send: (signal) => endpoints.churches(estado, cidade, signal),
       read: readBareList,
       apply: setIgrejas,
-      failure: { title: 'Não foi possível obter as igrejas', target: routeTarget('/igrejas') },
+      failure: { title: 'Não foi possível obter as igrejas', target: routeTarget(ROUTES.igrejas) },
     });
   });
 
@@ -82,7 +77,7 @@ function IgrejaRow({ igreja }: { igreja: Json }) {
 /** The church's congregations in the chosen city, with their kind, address and neighbourhood. */
 export function IgrejasEncontradasPage() {
   const ctx = useScreen();
-  const args = argsOf(ctx.args);
+  const args = argsOf(ctx);
   const { _igrejas } = useIgrejasEncontradasPageState(ctx, args);
 
   return (

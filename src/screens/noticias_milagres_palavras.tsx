@@ -6,6 +6,7 @@ import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedList, usePagedLoading } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 
 /** The type letter of an article list: news, miracles or words. */
@@ -43,8 +44,6 @@ export const TEXTOS: Readonly<Record<Tipo, TipoTexts>> = {
   },
 };
 
-export const ARTICLE_ROUTE = '/noticia_milagre_palavra';
-
 /** The article list's state: the paged records of its letter, and a row's tap opening the article. */
 function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
   const textos = TEXTOS[tipo];
@@ -57,7 +56,7 @@ function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
 
   // The record goes to the article screen exactly as it came in the list; no request is made.
   const _abrirConteudo = useCallback(
-    (conteudo: Json) => ctx.navigator.push(ARTICLE_ROUTE, { tipo, conteudo }),
+    (conteudo: Json) => ctx.navigator.push(ROUTES.noticiaMilagrePalavra, { tipo, conteudo }),
     [ctx, tipo],
   );
 
