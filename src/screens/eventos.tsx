@@ -3,8 +3,8 @@ import { anyField, field, textField } from '../backend/json';
 import { routeTarget } from '../backend/load_flow';
 import type { Json } from '../backend/request';
 import { NetworkImage } from '../components/network_image';
-import { PagedList, usePagedLoading } from '../components/paged_list';
-import { TitleBar } from '../components/title_bar';
+import { usePagedLoading } from '../components/paged_list';
+import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './eventos.css';
@@ -59,17 +59,6 @@ function keyOf(_record: Json, index: number): string {
 /** The church's events, page by page; the route opens only when pushed by name. */
 export function EventosPage() {
   const ctx = useScreen();
-  const { _dados, _temMais, mostrarMais } = useEventosPageState(ctx);
-  return (
-    <div class="screen">
-      <TitleBar title="Eventos" />
-      <PagedList
-        records={_dados}
-        keyOf={keyOf}
-        renderRow={renderEvento}
-        temMais={_temMais}
-        onMore={mostrarMais}
-      />
-    </div>
-  );
+  const paged = useEventosPageState(ctx);
+  return <PagedListScreen title="Eventos" paged={paged} keyOf={keyOf} renderRow={renderEvento} />;
 }

@@ -4,8 +4,8 @@ import { field, textField, textForm } from '../backend/json';
 import { CLOSE_DIALOG } from '../backend/load_flow';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { PagedList, usePagedLoading } from '../components/paged_list';
-import { TitleBar } from '../components/title_bar';
+import { usePagedLoading } from '../components/paged_list';
+import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 
@@ -70,7 +70,8 @@ function _carregarDados(tipo: Tipo, pagina: number, signal: AbortSignal) {
 /** One paged list of articles (news, miracles or words), chosen by its type letter. */
 export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   const ctx = useScreen();
-  const { _dados, _temMais, mostrarMais, _abrirConteudo } = useNoticiasMilagresPalavrasPageState(ctx, tipo);
+  const paged = useNoticiasMilagresPalavrasPageState(ctx, tipo);
+  const { _abrirConteudo } = paged;
 
   const keyOf = useCallback((record: Json) => `npm-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
   const renderRow = useCallback(
@@ -85,18 +86,7 @@ export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
     [_abrirConteudo],
   );
 
-  return (
-    <div class="screen">
-      <TitleBar title={TEXTOS[tipo].titulo} />
-      <PagedList
-        records={_dados}
-        keyOf={keyOf}
-        renderRow={renderRow}
-        temMais={_temMais}
-        onMore={mostrarMais}
-      />
-    </div>
-  );
+  return <PagedListScreen title={TEXTOS[tipo].titulo} paged={paged} keyOf={keyOf} renderRow={renderRow} />;
 }
 
 export const NoticiasPage = () => <NoticiasMilagresPalavrasPage tipo="N" />;

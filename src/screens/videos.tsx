@@ -5,8 +5,8 @@ import { routeTarget, runLoad, showFailure } from '../backend/load_flow';
 import { readObject } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { PagedList, usePagedLoading } from '../components/paged_list';
-import { TitleBar } from '../components/title_bar';
+import { usePagedLoading } from '../components/paged_list';
+import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 
@@ -60,7 +60,7 @@ const keyOf = (record: Json, index: number): string => {
 /** The paged list of the church's videos; a tap plays one. */
 export function VideosPage() {
   const ctx = useScreen();
-  const { _dados, _temMais, mostrarMais } = useVideosPageState(ctx);
+  const paged = useVideosPageState(ctx);
 
   const renderRow = useCallback(
     (record: Json) => {
@@ -77,16 +77,5 @@ export function VideosPage() {
     [ctx],
   );
 
-  return (
-    <div class="screen">
-      <TitleBar title="Vídeos" />
-      <PagedList
-        records={_dados}
-        keyOf={keyOf}
-        renderRow={renderRow}
-        temMais={_temMais}
-        onMore={mostrarMais}
-      />
-    </div>
-  );
+  return <PagedListScreen title="Vídeos" paged={paged} keyOf={keyOf} renderRow={renderRow} />;
 }
