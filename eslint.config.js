@@ -3,6 +3,53 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+/**
+ * The app's layers, as folders under src/, from the bottom: platform, navigation, backend, then
+ * components and push_routing, then screens, then the app frame. A zone forbids its `target` to
+ * import from its `from`.
+ */
+const src = (path) => `src/${path}`;
+const FRAME = ['app.tsx', 'main.tsx', 'splash.tsx'].map(src);
+const layerZones = [
+  {
+    target: ['screens', 'components', 'push_routing', 'backend', 'navigation', 'platform'].map(src),
+    from: FRAME,
+    message: 'Only the entry point uses the app frame.',
+  },
+  {
+    target: src('screens'),
+    from: src('screens/**/*.{ts,tsx}'),
+    message: 'Screens meet only through route names, never by importing one another.',
+  },
+  {
+    target: src('components'),
+    from: ['screens', 'push_routing'].map(src),
+    message: 'Components serve the screens and use none of them.',
+  },
+  {
+    target: src('push_routing'),
+    from: ['screens', 'components'].map(src),
+    message: 'Push routing opens screens by route name and draws nothing itself.',
+  },
+  {
+    target: ['backend', 'navigation', 'platform'].map(src),
+    from: ['screens', 'components', 'push_routing'].map(src),
+    message: 'backend/, navigation/ and platform/ lie under the components and screens and use none of them.',
+  },
+  {
+    target: src('navigation'),
+    from: src('backend'),
+    message: 'The navigation stack knows nothing of the backend; the backend uses the stack.',
+  },
+  {
+    target: src('platform'),
+    from: ['backend', 'navigation'].map(src),
+    message: 'platform/ is the bottom layer: its callers hand it what it needs.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -29,10 +76,44 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       ...jsxA11y.flatConfigs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Only `_` itself may go unused: the screens' own names start with `_`, and must be used.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' }],
       // Preact uses `class`, and the a11y rules read it like `className`.
       'jsx-a11y/no-noninteractive-element-interactions': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // Without these the plugin reads only .js files, and a cycle through TypeScript goes unseen.
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+    },
+  },
+  {
+    // Every route is named through the table, so a push names a route that exists, with its arguments.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/navigation/routes.ts', 'src/**/*.test.{ts,tsx}', 'src/test_harness.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/[a-z_]*$/]',
+          message: 'Name routes through ROUTES (src/navigation/routes.ts), not by their text.',
+        },
+      ],
+    },
+  },
+  {
+    // A test may put pieces of several layers together; cycles still count.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // Only the platform layer talks to Capacitor and the native plugins.

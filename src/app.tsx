@@ -1,8 +1,10 @@
+import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { BusyOverlay } from './backend/busy_overlay';
-import { NoticeDialog } from './backend/notice_dialog';
+import { BusyOverlay } from './components/busy_overlay';
+import { NoticeDialog } from './components/notice_dialog';
 import { NavigationHost, type RouteTable } from './navigation/host';
 import { Navigator } from './navigation/navigator';
+import { ROUTES } from './navigation/routes';
 import { exitApp, onBackButton } from './platform/back_button';
 import { AlbunsFotosPage } from './screens/albuns_fotos';
 import { FotosPage } from './screens/fotos';
@@ -20,25 +22,30 @@ import { VideoPage } from './screens/video';
 import { VideosPage } from './screens/videos';
 import { Splash } from './splash';
 
-/** The sixteen routes of the app, in this order; every push names one of them. */
-export const routes: RouteTable = {
-  '/': HomePage,
-  '/tv': TvPage,
-  '/videos': VideosPage,
-  '/video': VideoPage,
-  '/albuns_fotos': AlbunsFotosPage,
-  '/fotos': FotosPage,
-  '/mensagem_ap': MensagemApostoloPage,
-  '/noticias': NoticiasPage,
-  '/milagres': MilagresPage,
-  '/palavras': PalavrasPage,
-  '/noticia_milagre_palavra': NoticiaMilagrePalavraPage,
-  '/eventos': EventosPage,
-  '/reunioes': ReunioesPage,
-  '/igrejas': IgrejasPage,
-  '/igrejas_encontradas': IgrejasEncontradasPage,
-  '/cadastro_propositos_ouro_prata': CadastroPropositosOuroPrataPage,
+/** The screen of each route of the table. */
+const SCREENS: { readonly [K in keyof typeof ROUTES]: ComponentType } = {
+  home: HomePage,
+  tv: TvPage,
+  videos: VideosPage,
+  video: VideoPage,
+  albunsFotos: AlbunsFotosPage,
+  fotos: FotosPage,
+  mensagemAp: MensagemApostoloPage,
+  noticias: NoticiasPage,
+  milagres: MilagresPage,
+  palavras: PalavrasPage,
+  noticiaMilagrePalavra: NoticiaMilagrePalavraPage,
+  eventos: EventosPage,
+  reunioes: ReunioesPage,
+  igrejas: IgrejasPage,
+  igrejasEncontradas: IgrejasEncontradasPage,
+  cadastroPropositosOuroPrata: CadastroPropositosOuroPrataPage,
 };
+
+/** The route table the navigation host draws from: each route's name and its screen. */
+export const routes: RouteTable = Object.fromEntries(
+  (Object.keys(ROUTES) as (keyof typeof ROUTES)[]).map((key) => [ROUTES[key], SCREENS[key]]),
+);
 
 /**
  * The app frame: splash, then the navigation stack with home at its bottom, the overlay above all.
@@ -54,7 +61,7 @@ export function App({ navigator }: { navigator: Navigator }) {
   }, [navigator]);
 
   const home = () => {
-    if (navigator.stack.length === 0) navigator.replace('/');
+    if (navigator.stack.length === 0) navigator.replace(ROUTES.home);
   };
   return (
     <>

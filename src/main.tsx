@@ -1,8 +1,10 @@
 import { render } from 'preact';
 import { App } from './app';
 import { settings } from './backend/settings';
+import { renderBanners } from './components/push_banner';
 import { Navigator } from './navigation/navigator';
 import { allowPortraitOnly } from './platform/orientation';
+import { startPushClient } from './platform/push';
 import { startServiceWorker } from './platform/service_worker';
 import './styles.css';
 
@@ -18,6 +20,7 @@ try {
 }
 
 allowPortraitOnly();
+startPushClient({ url: settings().demoPushUrl, drawBanners: renderBanners });
 const navigator = new Navigator();
 // Test builds only: lets end-to-end tests open the routes that no control of the app opens.
 if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { vertalhaNavigator: navigator });

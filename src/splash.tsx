@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useOnOpen } from './navigation/on_open';
 import { hideNativeSplash } from './platform/splash';
 import { showSystemBars } from './platform/system_bars';
 import splash from './images/splash.png';
@@ -14,7 +14,7 @@ interface Props {
 
 /** The opening picture, covering the window, for one second; then `onDone` shows the home screen. */
 export function Splash({ onIdle, onDone }: Props) {
-  useEffect(() => {
+  useOnOpen(() => {
     showSystemBars();
     const timer = setTimeout(onDone, SPLASH_MS);
     const idle = setTimeout(onIdle, SPLASH_MS / 4);
@@ -22,9 +22,7 @@ export function Splash({ onIdle, onDone }: Props) {
       clearTimeout(timer);
       clearTimeout(idle);
     };
-    // The timers start once, when the splash starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   return (
     <div class="splash" role="img" aria-label="Vertalha">
       <img class="splash-image" src={splash} alt="" onLoad={hideNativeSplash} onError={hideNativeSplash} />

@@ -1,10 +1,11 @@
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { BusyOverlay } from './backend/busy_overlay';
-import { NoticeDialog } from './backend/notice_dialog';
+import { BusyOverlay } from './components/busy_overlay';
+import { NoticeDialog } from './components/notice_dialog';
 import { setSettingsForTest, type AppSettings } from './backend/settings';
 import { NavigationHost, type RouteTable } from './navigation/host';
 import { Navigator } from './navigation/navigator';
+import type { AnyRoute } from './navigation/routes';
 
 export const TEST_SETTINGS: AppSettings = {
   backendBaseUrl: 'https://api.test',
@@ -24,8 +25,9 @@ export function renderStack(routes: RouteTable, entries: Array<{ name: string; a
   setSettingsForTest(TEST_SETTINGS);
   const navigator = new Navigator();
   const [first, ...rest] = entries;
-  navigator.replace(first?.name ?? '/', first?.args);
-  for (const e of rest) navigator.push(e.name, e.args);
+  // Tests name routes as strings, bad arguments included: the table's types are for the app's own code.
+  navigator.replace((first?.name ?? '/') as AnyRoute, first?.args);
+  for (const e of rest) navigator.push(e.name as AnyRoute, e.args);
   const view = render(
     <NavigationHost
       navigator={navigator}

@@ -57,12 +57,12 @@ export function textForm(value: unknown): string {
   return text;
 }
 
-/** A field that must be a text: the text, or undefined when it is missing or of another type. */
 /** A field of a record, whatever its type; undefined when the record is no object or lacks it. */
 export function field(record: unknown, key: string): Json | undefined {
   return isObject(record) ? record[key] : undefined;
 }
 
+/** A field that must be a text: the text, or undefined when it is missing or of another type. */
 export function textField(record: unknown, key: string): string | undefined {
   const value = field(record, key);
   return typeof value === 'string' ? value : undefined;

@@ -1,13 +1,14 @@
+import type { AnyRoute } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
 import type { RequestResult, ParsedBody } from './request';
 
 export const CONNECTION_MESSAGE = 'Verifique sua conexão de internet e tente novamente.';
 
 /** Where a notice's confirm button leads: home, back to a named route, or just closing the dialog. */
-export type Target = { home: true } | { route: string } | { closeDialog: true };
+export type Target = { home: true } | { route: AnyRoute } | { closeDialog: true };
 
 export const HOME: Target = { home: true };
-export const routeTarget = (route: string): Target => ({ route });
+export const routeTarget = (route: AnyRoute): Target => ({ route });
 export const CLOSE_DIALOG: Target = { closeDialog: true };
 
 export function confirmActionFor(ctx: ScreenContext, target: Target): () => void {
@@ -52,6 +53,15 @@ export interface LoadSteps<T> {
   read: (body: ParsedBody) => T | undefined;
   /** Applies the result to the screen's state, in one update. */
   apply: (value: T) => void;
+  /** Runs as soon as a 2xx answer arrives, before it is read (so even when it proves unreadable). */
+  onAnswer?: () => void;
+  /** Leaves the overlay up after the update: the player that takes over hides it when it reports. */
+  keepBusy?: boolean;
+  /**
+   * The request's signal, when the caller ends loads of its own (a later one taking over); a load
+   * whose signal aborted touches nothing, its overlay included. It must end with the screen too.
+   */
+  signal?: AbortSignal;
   /** True when the empty notice is due after the update. */
   isEmpty?: (value: T) => boolean;
   emptyText?: string;
@@ -66,21 +76,45 @@ export interface LoadSteps<T> {
  */
 export async function runLoad<T>(ctx: ScreenContext, steps: LoadSteps<T>): Promise<boolean> {
   ctx.showBusy();
+  const signal = steps.signal ?? ctx.signal;
   let value: T | undefined;
   try {
-    const result = await steps.send(ctx.signal);
-    if (!ctx.active) return false;
+    const result = await steps.send(signal);
+    if (!ctx.active || signal.aborted) return false;
+    if (result.ok) steps.onAnswer?.();
     value = result.ok ? steps.read(result.body) : undefined;
     if (value !== undefined) steps.apply(value);
   } catch {
     value = undefined;
   }
-  ctx.hideBusy();
-  if (!ctx.active) return false;
+  // A load that a later one took over leaves the overlay to it; one whose screen closed, to no one.
+  if (!ctx.active || signal.aborted) return false;
   if (value === undefined) {
+    ctx.hideBusy();
     showFailure(ctx, steps.failure);
     return false;
   }
+  if (!steps.keepBusy) ctx.hideBusy();
   if (steps.emptyText !== undefined && steps.isEmpty?.(value)) showEmpty(ctx, steps.emptyText);
   return true;
+}
+
+/**
+ * Signals for loads of which only the latest counts (the cities of the unit chosen last, the
+ * notification opened last): each one asked for ends the one before, and all end with the screen.
+ */
+export function latestOnly(ctx: ScreenContext): () => AbortSignal {
+  let current: AbortController | undefined;
+  return () => {
+    current?.abort();
+    const controller = new AbortController();
+    current = controller;
+    const stop = () => controller.abort();
+    if (ctx.signal.aborted) stop();
+    ctx.signal.addEventListener('abort', stop, { once: true });
+    controller.signal.addEventListener('abort', () => ctx.signal.removeEventListener('abort', stop), {
+      once: true,
+    });
+    return controller.signal;
+  };
 }

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaUrl } from '../components/video_player/engine';
 import { imageSource } from '../components/network_image';
-import { actionFor, FETCH_FAILURE_TITLE, runAction } from '../helpers/onesignal';
+import { actionFor, FETCH_FAILURE_TITLE, runAction } from '../push_routing/onesignal';
 import { Navigator } from '../navigation/navigator';
 import { screenContext } from '../navigation/screen';
 import { linhasDoEvento } from '../screens/eventos';
@@ -17,6 +17,7 @@ import { runLoad } from './load_flow';
 import { readBareList, readDataList, readObject, readPage } from './readers';
 import type { Json } from './request';
 import { setSettingsForTest } from './settings';
+import { ROUTES } from '../navigation/routes';
 
 beforeEach(() => setSettingsForTest(TEST_SETTINGS));
 
@@ -274,7 +275,7 @@ function serve(answer: Wire) {
 /** The home screen of a fresh stack, as the push routing and the loaders see it. */
 function home() {
   const navigator = new Navigator();
-  const entry = navigator.replace('/');
+  const entry = navigator.replace(ROUTES.home);
   return { navigator, ctx: screenContext(navigator, entry.id, '/', undefined) };
 }
 
@@ -307,7 +308,7 @@ describe('every load ends in its result or its notice, with the overlay gone', (
       fc.asyncProperty(wire, async (answer) => {
         serve(answer);
         const { navigator } = home();
-        navigator.push('/videos');
+        navigator.push(ROUTES.videos);
         const list = navigator.top!;
         const listCtx = screenContext(navigator, list.id, '/videos', undefined);
         _abrirVideo(listCtx, 42, 'Culto');

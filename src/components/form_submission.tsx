@@ -2,7 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { classifyFormResult } from '../backend/form_outcome';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
+import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
 import type { RequestResult } from '../backend/request';
+import type { AnyRoute } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import background from '../images/background.jpg';
 import { TitleBar } from './title_bar';
@@ -11,7 +13,7 @@ import './form_submission.css';
 /** The texts and the route of one form's notices. */
 export interface FormTexts {
   /** The form's own route: every notice but the success one pops back to it, closing only itself. */
-  ownRoute: string;
+  ownRoute: AnyRoute;
   successTitle: string;
   successMessage: string;
   tooManyTitle: string;
@@ -19,31 +21,18 @@ export interface FormTexts {
   connectionTitle: string;
 }
 
-export const REQUIRED = 'Campo obrigatório';
-export const INVALID_TITLE = 'Existem dados inválidos';
-export const INVALID_MESSAGE = 'Verifique os campos destacados em vermelho.';
 export const TOO_MANY_MESSAGE = 'Tente novamente mais tarde.';
 const CONFIRM = 'OK';
 
 /** The required rule: at least one character; nothing is trimmed, so spaces pass. */
-export const required = (text: string): string | undefined => (text.length > 0 ? undefined : REQUIRED);
+export const required = (text: string): string | undefined =>
+  text.length > 0 ? undefined : CAMPO_OBRIGATORIO;
 
 /** The messages of the failing fields of a form, by field. */
 export type FieldErrors<F extends string> = Partial<Record<F, string>>;
 
 export const hasErrors = (errors: FieldErrors<string>): boolean =>
   Object.values(errors).some((e) => e !== undefined);
-
-/** "Existem dados inválidos": a tap outside closes it; "OK" pops back to the form. */
-export function showInvalidData(ctx: ScreenContext, ownRoute: string): void {
-  ctx.notice({
-    title: INVALID_TITLE,
-    message: INVALID_MESSAGE,
-    confirmText: CONFIRM,
-    dismissible: true,
-    onConfirm: () => ctx.navigator.popUntil(ownRoute),
-  });
-}
 
 /**
  * Sends a validated form under the busy overlay and reports the outcome: success pops back to the

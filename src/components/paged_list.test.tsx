@@ -8,6 +8,7 @@ import { useScreen } from '../navigation/screen';
 import { envelope, renderStack, stubBackend } from '../test_harness';
 import { ListRow } from './list_row';
 import { PagedList, usePagedLoading } from './paged_list';
+import { ROUTES } from '../navigation/routes';
 
 const renderRow = (r: Json) => <ListRow noImage title={textField(r, 'titulo') ?? ''} />;
 
@@ -17,7 +18,7 @@ function TestList() {
     carregar: (pagina, signal) => endpoints.videos(pagina, signal),
     emptyText: 'Não há vídeos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os vídeos',
-    nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget('/videos') },
+    nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget(ROUTES.videos) },
   });
   return (
     <PagedList

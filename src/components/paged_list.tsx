@@ -1,9 +1,10 @@
 import { Component, type JSX } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { HOME, runLoad, type FailureNotice } from '../backend/load_flow';
 import { applyPage, INITIAL_PAGED_STATE, type PagedState } from '../backend/paged_loading';
 import { readPage } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
+import { useOnOpen } from '../navigation/on_open';
 import type { ScreenContext } from '../navigation/screen';
 
 export interface PagedLoadingOptions {
@@ -37,12 +38,7 @@ export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions
       failure: first ? { title: opts.current.firstFailureTitle, target: HOME } : opts.current.nextFailure,
     });
 
-  useLayoutEffect(() => {
-    void load(current.current._pagina, true);
-    // Loads once, when the screen opens: before its first paint, so the request leaves a frame
-    // sooner and the busy overlay comes with the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnOpen(() => void load(current.current._pagina, true));
 
   const mostrarMais = () => void load(current.current._pagina + 1, false);
   return { state, mostrarMais };

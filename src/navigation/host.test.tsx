@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { BusyOverlay } from '../backend/busy_overlay';
-import { NoticeDialog } from '../backend/notice_dialog';
+import { BusyOverlay } from '../components/busy_overlay';
+import { NoticeDialog } from '../components/notice_dialog';
 import { NavigationHost } from './host';
 import { Navigator } from './navigator';
 import { useCovered } from './screen';
+import { ROUTES } from './routes';
 
 describe('a page drawn under the splash', () => {
   it('is hidden, unusable and left without focus until shown; then it starts once and takes the focus', () => {
@@ -23,7 +24,7 @@ describe('a page drawn under the splash', () => {
       );
     }
     const navigator = new Navigator();
-    navigator.replace('/');
+    navigator.replace(ROUTES.home);
     const host = (covered: boolean) => (
       <NavigationHost
         navigator={navigator}
@@ -66,12 +67,12 @@ describe('the page under the busy overlay or a dialog', () => {
       );
     }
     const navigator = new Navigator();
-    navigator.replace('/');
-    navigator.push('/lista');
+    navigator.replace(ROUTES.home);
+    navigator.push(ROUTES.videos);
     const { container } = render(
       <NavigationHost
         navigator={navigator}
-        routes={{ '/': () => <p>início</p>, '/lista': List }}
+        routes={{ '/': () => <p>início</p>, '/videos': List }}
         renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
         overlay={<BusyOverlay />}
       />,

@@ -1,5 +1,6 @@
 import { Component, type ComponentType, type JSX } from 'preact';
 import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useOnOpen } from './on_open';
 import type { Navigator } from './navigator';
 import { CoveredProvider, ScreenProvider, screenContext, type ScreenContext } from './screen';
 import type { Entry } from './stack';
@@ -18,14 +19,13 @@ interface HostProps {
 function useNavigatorState(navigator: Navigator): void {
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
   const drawn = navigator.version;
-  useEffect(() => {
+  // Subscribes once: the app has one navigator for its whole run.
+  useOnOpen(() => {
     const unsubscribe = navigator.subscribe(() => redraw());
-    // Screens start before their host's effects run: catch up on what they changed meanwhile.
+    // Screens start before their host: catch up on what they changed since the first drawing.
     if (navigator.version !== drawn) redraw();
     return unsubscribe;
-    // Subscribes once per navigator; `drawn` is the version of the first drawing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigator]);
+  });
 }
 
 /**

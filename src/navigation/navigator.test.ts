@@ -1,16 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ENTER_MS, Navigator } from './navigator';
+import { ROUTES } from './routes';
 
 function withHome() {
   const nav = new Navigator();
-  nav.replace('/');
+  nav.replace(ROUTES.home);
   return nav;
 }
 
 describe('navigator', () => {
   it('swallows back while the busy overlay shows, then closes dialogs before pages', () => {
     const nav = withHome();
-    nav.push('/videos');
+    nav.push(ROUTES.videos);
     const videos = nav.top!.id;
     nav.showNotice({ title: 't', message: 'm', onConfirm: () => undefined });
     nav.showBusy(videos);
@@ -33,7 +34,7 @@ describe('navigator', () => {
 
   it('ends a screen: its signal aborts and the overlay it showed goes with it', () => {
     const nav = withHome();
-    nav.push('/videos');
+    nav.push(ROUTES.videos);
     const id = nav.top!.id;
     const signal = nav.signalOf(id);
     nav.showBusy(id);
@@ -82,11 +83,11 @@ describe("a title bar's arrow", () => {
   function playerOverList() {
     let now = 1000;
     const nav = new Navigator(() => now);
-    nav.replace('/');
-    nav.push('/videos');
+    nav.replace(ROUTES.home);
+    nav.push(ROUTES.videos);
     const list = nav.top!.id;
     now += ENTER_MS;
-    nav.push('/video');
+    nav.push(ROUTES.video, { titulo: 'v', link: 'l' });
     const player = nav.top!.id;
     now += ENTER_MS;
     const names = () => nav.stack.map((e) => e.name);
@@ -113,9 +114,9 @@ describe("a title bar's arrow", () => {
     { case: 'a screen that has entered', wait: ENTER_MS, closes: true, does: 'closes it' },
   ])('on $case $does', ({ wait: ms, closes }) => {
     const { nav, list, names, wait } = playerOverList();
-    nav.popUntil('/videos');
+    nav.popUntil(ROUTES.videos);
     wait(ENTER_MS);
-    nav.push('/video');
+    nav.push(ROUTES.video, { titulo: 'v', link: 'l' });
     wait(ms);
     nav.backFrom(nav.top!.id);
     expect(names()).toEqual(closes ? ['/', '/videos'] : ['/', '/videos', '/video']);

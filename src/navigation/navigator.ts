@@ -1,3 +1,4 @@
+import type { AnyRoute, ArgsOf, Route } from './routes';
 import * as stack from './stack';
 import type { Entry, Stack } from './stack';
 
@@ -69,23 +70,23 @@ export class Navigator {
   }
 
   /** Starts the stack with its first screen, or replaces the top (splash -> home). */
-  replace(name: string, args?: unknown): Entry {
-    const entry = this.entry('page', name, args);
+  replace<A>(route: Route<A>, ...args: ArgsOf<A>): Entry {
+    const entry = this.entry('page', route, args[0]);
     this.commit(this.entries.length === 0 ? [entry] : stack.replace(this.entries, entry));
     return entry;
   }
 
   /** Opens a route above the rest; ignored when that route is already the current page. */
-  push(name: string, args?: unknown): void {
-    this.commit(stack.push(this.entries, this.entry('page', name, args)));
+  push<A>(route: Route<A>, ...args: ArgsOf<A>): void {
+    this.commit(stack.push(this.entries, this.entry('page', route, args[0])));
   }
 
   popToHome(): void {
     this.commit(stack.popToHome(this.entries));
   }
 
-  popUntil(name: string): void {
-    this.commit(stack.popUntil(this.entries, name));
+  popUntil(route: AnyRoute): void {
+    this.commit(stack.popUntil(this.entries, route));
   }
 
   /** Pops the topmost entry (a notice dialog's "close dialog" action). */

@@ -7,6 +7,7 @@ import {
   type OneSignalSdk,
   type WebPushEnvironment,
 } from './push';
+import { renderBanners } from '../components/push_banner';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -44,6 +45,7 @@ const focusWindow = vi.fn();
 function env(overrides: Partial<WebPushEnvironment> = {}): WebPushEnvironment {
   return {
     url: () => 'http://127.0.0.1:8787/push/events',
+    drawBanners: renderBanners,
     EventSource: FakeEventSource as unknown as typeof EventSource,
     Notification: FakeNotification as unknown as typeof Notification,
     document,

@@ -1,6 +1,4 @@
-import { settings } from '../backend/settings';
 import { isDebugBuild, isNative } from './native';
-import { renderBanners, type BannerItem } from './push_banner';
 
 /** Receives the additional data of a notification the person opened (absent when the sender gave none). */
 export type ClickHandler = (additionalData: unknown) => void;
@@ -105,10 +103,29 @@ function deliver(handlers: readonly ClickHandler[], additionalData: unknown): vo
   }
 }
 
+/** A notification on show: the texts of the banner and what opening it hands on. */
+export interface BannerItem {
+  id: number;
+  title: string;
+  body: string;
+  additionalData: unknown;
+}
+
+export interface BannersProps {
+  /** Newest first. */
+  items: readonly BannerItem[];
+  onOpen: (id: number) => void;
+  onDismiss: (id: number) => void;
+}
+
+/** Draws the banners of the notifications on show into their layer (the app's banner component). */
+export type BannerDrawer = (container: HTMLElement, props: BannersProps) => void;
+
 /** What the browser's demo channel needs from its surroundings (replaced by fakes in tests). */
 export interface WebPushEnvironment {
   /** The server-sent event stream of the demo channel; empty when the build has none. */
   url: () => string;
+  drawBanners: BannerDrawer;
   EventSource: typeof EventSource | undefined;
   Notification: typeof Notification | undefined;
   document: Document;
@@ -151,7 +168,7 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
       container.className = 'push-layer';
       env.document.body.appendChild(container);
     }
-    renderBanners(container, { items: shown, onOpen: open, onDismiss: dismiss });
+    env.drawBanners(container, { items: shown, onOpen: open, onDismiss: dismiss });
   };
 
   const remove = (id: number): Shown | undefined => {
@@ -262,26 +279,37 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
 
 let client: PushClient | undefined;
 
-/** The app's push client: the OneSignal SDK on Android, the demo channel in a browser. */
-export function pushClient(): PushClient {
-  client ??= isNative()
-    ? createNativePushClient(() => import('onesignal-cordova-plugin'))
-    : createWebPushClient({
-        url: () => settings().demoPushUrl,
-        EventSource: typeof EventSource === 'function' ? EventSource : undefined,
-        Notification: typeof Notification === 'function' ? Notification : undefined,
-        document,
-        focusWindow: () => window.focus(),
-      });
+/** What the app hands the browser's demo channel: its address (empty for none) and its banners. */
+export interface DemoChannel {
+  url: string;
+  drawBanners: BannerDrawer;
+}
+
+/**
+ * Starts the app's push client, once, before any screen: the OneSignal SDK on Android, the demo
+ * channel in a browser. Like the device's push component, the demo channel listens from the start,
+ * so a notification opened during the splash reaches the home screen once it registers its handler.
+ */
+export function startPushClient(demo: DemoChannel): PushClient {
+  if (client) return client;
+  if (isNative()) {
+    client = createNativePushClient(() => import('onesignal-cordova-plugin'));
+    return client;
+  }
+  const web = createWebPushClient({
+    url: () => demo.url,
+    drawBanners: demo.drawBanners,
+    EventSource: typeof EventSource === 'function' ? EventSource : undefined,
+    Notification: typeof Notification === 'function' ? Notification : undefined,
+    document,
+    focusWindow: () => window.focus(),
+  });
+  web.start();
+  client = web;
   return client;
 }
 
-// The device's push component runs before any screen of the app; so does the demo channel, which
-// lets a notification opened during the splash reach the home screen once it registers its handler.
-if (!isNative() && typeof EventSource === 'function') {
-  try {
-    (pushClient() as WebPushClient).start();
-  } catch {
-    // a malformed setting is reported by the app's start, not here
-  }
+/** The app's push client; started without a demo channel when the app's start did not (screen tests). */
+export function pushClient(): PushClient {
+  return client ?? startPushClient({ url: '', drawBanners: () => undefined });
 }

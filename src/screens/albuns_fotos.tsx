@@ -4,8 +4,9 @@ import { isObject, textField, textForm } from '../backend/json';
 import { routeTarget } from '../backend/load_flow';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { PagedList, usePagedLoading } from '../components/paged_list';
-import { TitleBar } from '../components/title_bar';
+import { usePagedLoading } from '../components/paged_list';
+import { PagedListScreen } from '../components/paged_list_screen';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './albuns_fotos.css';
 
@@ -19,12 +20,12 @@ function useAlbunsFotosPageState(ctx: ScreenContext) {
     firstFailureTitle: 'Não foi possível obter os álbuns de fotos',
     nextFailure: {
       title: 'Não foi possível obter os próximos álbuns de fotos',
-      target: routeTarget('/albuns_fotos'),
+      target: routeTarget(ROUTES.albunsFotos),
     },
   });
   /** Opens the album's photos with its record as received; no request here. */
-  const _abrirAlbum = useCallback((album: Json) => ctx.navigator.push('/fotos', { album }), [ctx]);
-  return { ...state, _mostrarMais: mostrarMais, _abrirAlbum };
+  const _abrirAlbum = useCallback((album: Json) => ctx.navigator.push(ROUTES.fotos, { album }), [ctx]);
+  return { ...state, mostrarMais, _abrirAlbum };
 }
 
 /** A row's key: "album" and the id's text form (album7 for record 7). */
@@ -33,7 +34,8 @@ const keyOf = (album: Json) => `album${textForm(isObject(album) ? album.id : und
 /** The photo albums, page by page: cover, title and date, and a tap opens the album's photos. */
 export function AlbunsFotosPage() {
   const ctx = useScreen();
-  const { _dados, _temMais, _mostrarMais, _abrirAlbum } = useAlbunsFotosPageState(ctx);
+  const paged = useAlbunsFotosPageState(ctx);
+  const { _abrirAlbum } = paged;
   const renderRow = useCallback(
     (album: Json) => (
       <ListRow
@@ -47,17 +49,12 @@ export function AlbunsFotosPage() {
   );
 
   return (
-    <div class="screen">
-      <TitleBar title="Álbuns de Fotos" />
-      <main class="albuns-body">
-        <PagedList
-          records={_dados}
-          keyOf={keyOf}
-          renderRow={renderRow}
-          temMais={_temMais}
-          onMore={_mostrarMais}
-        />
-      </main>
-    </div>
+    <PagedListScreen
+      title="Álbuns de Fotos"
+      bodyClass="albuns-body"
+      paged={paged}
+      keyOf={keyOf}
+      renderRow={renderRow}
+    />
   );
 }

@@ -3,9 +3,10 @@ import { endpoints } from '../backend/endpoints';
 import { FormScreen, required, useFormSubmission, type FormTexts } from '../components/form_submission';
 import { TextField } from '../components/text_field';
 import './cadastro_propositos_ouro_prata.css';
+import { ROUTES } from '../navigation/routes';
 
 export const CADASTRO_FORM: FormTexts = {
-  ownRoute: '/cadastro_propositos_ouro_prata',
+  ownRoute: ROUTES.cadastroPropositosOuroPrata,
   successTitle: 'Nome enviado!',
   successMessage: 'Seu nome está no memorial para Israel!',
   tooManyTitle: 'Foram feitos muitos envios',

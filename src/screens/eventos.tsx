@@ -3,12 +3,11 @@ import { anyField, field, textField } from '../backend/json';
 import { routeTarget } from '../backend/load_flow';
 import type { Json } from '../backend/request';
 import { NetworkImage } from '../components/network_image';
-import { PagedList, usePagedLoading } from '../components/paged_list';
-import { TitleBar } from '../components/title_bar';
+import { usePagedLoading } from '../components/paged_list';
+import { PagedListScreen } from '../components/paged_list_screen';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './eventos.css';
-
-export const EVENTOS_ROUTE = '/eventos';
 
 function _carregarDados(pagina: number, signal: AbortSignal) {
   return endpoints.events(pagina, signal);
@@ -20,7 +19,7 @@ function useEventosPageState(ctx: ScreenContext) {
     carregar: _carregarDados,
     emptyText: 'Não há eventos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os eventos',
-    nextFailure: { title: 'Não foi possível obter os próximos eventos', target: routeTarget(EVENTOS_ROUTE) },
+    nextFailure: { title: 'Não foi possível obter os próximos eventos', target: routeTarget(ROUTES.eventos) },
   });
   return { ...state, mostrarMais };
 }
@@ -60,17 +59,6 @@ function keyOf(_record: Json, index: number): string {
 /** The church's events, page by page; the route opens only when pushed by name. */
 export function EventosPage() {
   const ctx = useScreen();
-  const { _dados, _temMais, mostrarMais } = useEventosPageState(ctx);
-  return (
-    <div class="screen">
-      <TitleBar title="Eventos" />
-      <PagedList
-        records={_dados}
-        keyOf={keyOf}
-        renderRow={renderEvento}
-        temMais={_temMais}
-        onMore={mostrarMais}
-      />
-    </div>
-  );
+  const paged = useEventosPageState(ctx);
+  return <PagedListScreen title="Eventos" paged={paged} keyOf={keyOf} renderRow={renderEvento} />;
 }

@@ -1,11 +1,13 @@
 import type { FunctionComponent } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../backend/load_flow';
 import { readBareList } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
+import { useOnOpen } from '../navigation/on_open';
+import { routeArgs, ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import './fotos.css';
@@ -29,8 +31,8 @@ export const FOTOS_FAILURE = 'Não foi possível obter as fotos';
 export const HINT = 'Arraste para a esquerda/direita para ver as fotos';
 
 /** The album handed over by the album list (the record as the list received it). */
-function albumOf(args: unknown): Json | undefined {
-  return isObject(args) ? args.album : undefined;
+function albumOf(ctx: ScreenContext): unknown {
+  return routeArgs(ctx, ROUTES.fotos).album;
 }
 
 interface FotosState {
@@ -42,13 +44,11 @@ interface FotosState {
 function useFotosPageState(ctx: ScreenContext) {
   const [state, setState] = useState<FotosState>({ _fotos: [] });
 
-  useEffect(() => {
+  useOnOpen(() => {
     // Landscape ends with the screen, whichever way it closes.
     ctx.signal.addEventListener('abort', () => allowPortraitOnly(), { once: true });
     void _carregarFotos(ctx, setState);
-    // Loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return state;
 }
@@ -59,7 +59,7 @@ function useFotosPageState(ctx: ScreenContext) {
  * or anything failed, the notice leads back to the album list.
  */
 async function _carregarFotos(ctx: ScreenContext, setState: (state: FotosState) => void): Promise<void> {
-  const album = albumOf(ctx.args);
+  const album = albumOf(ctx);
   const id = textForm(isObject(album) ? album.id : undefined);
   let carousel: Carousel | undefined;
   await runLoad(ctx, {
@@ -67,15 +67,15 @@ async function _carregarFotos(ctx: ScreenContext, setState: (state: FotosState) 
       const [result, loaded] = await Promise.all([endpoints.albumPhotos(id, signal), loadCarousel()]);
       if (!loaded) return { ok: false };
       carousel = loaded;
-      if (result.ok && ctx.active) allowAllOrientations();
       return result;
     },
+    onAnswer: allowAllOrientations,
     read: readBareList,
     apply: (fotos) => {
       ctx.hideBusy();
       setState({ _fotos: fotos, carousel });
     },
-    failure: { title: FOTOS_FAILURE, confirmText: 'OK', target: routeTarget('/albuns_fotos') },
+    failure: { title: FOTOS_FAILURE, confirmText: 'OK', target: routeTarget(ROUTES.albunsFotos) },
   });
 }
 
@@ -83,7 +83,7 @@ async function _carregarFotos(ctx: ScreenContext, setState: (state: FotosState) 
 export function FotosPage() {
   const ctx = useScreen();
   const { _fotos, carousel: PhotoCarousel } = useFotosPageState(ctx);
-  const titulo = textField(albumOf(ctx.args), 'titulo') ?? '';
+  const titulo = textField(albumOf(ctx), 'titulo') ?? '';
 
   return (
     <div class="screen">

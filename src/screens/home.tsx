@@ -1,11 +1,13 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
+import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
 import { settings } from '../backend/settings';
 import { HomeButton } from '../components/home_button';
-import { Onesignal } from '../helpers/onesignal';
+import { Onesignal } from '../push_routing/onesignal';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
-import { useCovered, useScreen, type ScreenContext } from '../navigation/screen';
-import { openExternal } from '../platform/external';
+import { useOnOpen } from '../navigation/on_open';
+import { ROUTES, type Route } from '../navigation/routes';
+import { useScreen } from '../navigation/screen';
 import { allowPortraitOnly } from '../platform/orientation';
 import { getAppUpdateInfo, performImmediateUpdate } from '../platform/store_update';
 import { keepScreenOn } from '../platform/wake_lock';
@@ -26,38 +28,22 @@ export function _checkForUpdate(): void {
     .catch(() => undefined);
 }
 
-/** The "Atenção" notice before a page opens in the browser; "Ok" returns home and opens it. */
-export function browserNotice(ctx: ScreenContext, message: string, url: string): void {
-  ctx.notice({
-    title: 'Atenção',
-    message,
-    confirmText: 'Ok',
-    dismissible: true,
-    onConfirm: () => {
-      ctx.navigator.popToHome();
-      openExternal(url);
-    },
-  });
-}
-
-export const DONATION_MESSAGE = 'O sistema de doações será aberto no navegador.';
-
 interface ButtonSpec {
   icon: IconName;
   label: string;
-  route?: string;
+  route?: Route;
 }
 
 const BUTTONS: readonly ButtonSpec[] = [
-  { icon: 'tv', label: 'TV', route: '/tv' },
+  { icon: 'tv', label: 'TV', route: ROUTES.tv },
   { icon: 'doacoes', label: 'Doações' },
-  { icon: 'videos', label: 'Vídeos', route: '/videos' },
-  { icon: 'fotos', label: 'Fotos', route: '/albuns_fotos' },
-  { icon: 'mensagem', label: 'Mensagem ao Apóstolo', route: '/mensagem_ap' },
-  { icon: 'palavras', label: 'Palavras', route: '/palavras' },
-  { icon: 'milagres', label: 'Milagres', route: '/milagres' },
-  { icon: 'igrejas', label: 'Igrejas', route: '/igrejas' },
-  { icon: 'reunioes', label: 'Reuniões', route: '/reunioes' },
+  { icon: 'videos', label: 'Vídeos', route: ROUTES.videos },
+  { icon: 'fotos', label: 'Fotos', route: ROUTES.albunsFotos },
+  { icon: 'mensagem', label: 'Mensagem ao Apóstolo', route: ROUTES.mensagemAp },
+  { icon: 'palavras', label: 'Palavras', route: ROUTES.palavras },
+  { icon: 'milagres', label: 'Milagres', route: ROUTES.milagres },
+  { icon: 'igrejas', label: 'Igrejas', route: ROUTES.igrejas },
+  { icon: 'reunioes', label: 'Reuniões', route: ROUTES.reunioes },
 ];
 
 /** Measures from the splash's end to the first frame the home screen can be used in (read by the bench). */
@@ -71,24 +57,20 @@ function markInteractive(): void {
 }
 
 /** What a tap on the home screen asks for: a route, or a page in the browser after a notice. */
-type HomeAction = { route: string } | { message: string; url: string };
+type HomeAction = { route: Route } | { message: string; url: string };
 
 /** The hub: nine buttons and three banners over the background picture. */
 export function HomePage() {
   const ctx = useScreen();
-  const covered = useCovered();
 
-  useEffect(() => {
-    // Drawn under the splash ahead of time, the home screen starts once the splash has gone.
-    if (covered) return;
+  // Drawn under the splash ahead of time, the home screen starts once the splash has gone.
+  useOnOpen(() => {
     keepScreenOn(false);
     Onesignal.init(ctx);
     allowPortraitOnly();
     _checkForUpdate();
     markInteractive();
-    // The start steps run once per creation of the home screen, when it is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [covered]);
+  });
 
   // Drawn once: showing the screen when the splash goes redraws none of it.
   return useMemo(() => {
@@ -116,11 +98,7 @@ export function HomeView({ onTap }: { onTap: (action: HomeAction) => void }) {
                 icon={b.icon}
                 label={b.label}
                 action={() =>
-                  onTap(
-                    b.route
-                      ? { route: b.route }
-                      : { message: DONATION_MESSAGE, url: `${donationSiteUrl}/doacoes` },
-                  )
+                  onTap(b.route ? { route: b.route } : { message: DONATION_MESSAGE, url: donationUrl() })
                 }
               />
             ))}

@@ -1,11 +1,13 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
-import { routeTarget, showFailure } from '../backend/load_flow';
+import { latestOnly, routeTarget, runLoad } from '../backend/load_flow';
+import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
 import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { SelectField } from '../components/select_field';
 import { TitleBar } from '../components/title_bar';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import background from '../images/background.jpg';
 import './igrejas.css';
@@ -43,8 +45,6 @@ export const estados: readonly { sigla: string; descricao: string }[] = [
 
 const DESCRICOES = estados.map((e) => e.descricao);
 
-export const CAMPO_OBRIGATORIO = 'Campo obrigatório';
-
 export interface _IgrejasPageState {
   /** The chosen unit's code, or null before one is chosen. */
   _estado: string | null;
@@ -66,34 +66,25 @@ export function useIgrejasPageState(ctx: ScreenContext) {
   const [state, setState] = useState<_IgrejasPageState>(INITIAL);
   const [erros, setErros] = useState<Erros>({ estado: false, cidade: false });
   // Only the latest cities request may touch the state.
-  const pedido = useRef(0);
+  const nextCidades = useMemo(() => latestOnly(ctx), [ctx]);
 
-  /** Fetches the cities of a unit; the outcome shows on the screen. */
-  const _buscarCidades = async (estado: string): Promise<void> => {
-    const vez = ++pedido.current;
-    ctx.showBusy();
-    const result = await endpoints.cities(estado, ctx.signal);
-    if (!ctx.active || vez !== pedido.current) return;
-    ctx.hideBusy();
-    const failure = {
-      title: 'Não foi possível obter as cidades',
-      confirmText: 'OK',
-      target: routeTarget('/igrejas'),
-    };
-    if (!result.ok) {
-      // No answer, or not a 2xx one: the list and the city stay as they were.
-      showFailure(ctx, failure);
-      return;
-    }
-    const cidades = readDataList(result.body);
-    if (cidades === undefined) {
-      // The city is already cleared when the list turns out unreadable; the old list stays.
-      setState((s) => ({ ...s, _cidade: null }));
-      showFailure(ctx, failure);
-      return;
-    }
-    setState((s) => ({ ...s, _cidade: null, _cidades: cidades }));
-  };
+  /**
+   * Fetches the cities of a unit; the outcome shows on the screen. A failed request leaves the list
+   * and the city as they were; an answer clears the city even when its list proves unreadable.
+   */
+  const _buscarCidades = (estado: string) =>
+    runLoad(ctx, {
+      signal: nextCidades(),
+      send: (signal) => endpoints.cities(estado, signal),
+      onAnswer: () => setState((s) => ({ ...s, _cidade: null })),
+      read: readDataList,
+      apply: (cidades) => setState((s) => ({ ...s, _cidades: cidades })),
+      failure: {
+        title: 'Não foi possível obter as cidades',
+        confirmText: 'OK',
+        target: routeTarget(ROUTES.igrejas),
+      },
+    });
 
   const escolherEstado = (sigla: string): void => {
     setState((s) => ({ ...s, _estado: sigla }));
@@ -109,16 +100,10 @@ export function useIgrejasPageState(ctx: ScreenContext) {
     const falhas: Erros = { estado: state._estado === null, cidade: state._cidade === null };
     setErros(falhas);
     if (state._estado !== null && state._cidade !== null) {
-      ctx.navigator.push('/igrejas_encontradas', { estado: state._estado, cidade: state._cidade });
+      ctx.navigator.push(ROUTES.igrejasEncontradas, { estado: state._estado, cidade: state._cidade });
       return;
     }
-    ctx.notice({
-      title: 'Existem dados inválidos',
-      message: 'Verifique os campos destacados em vermelho.',
-      confirmText: 'OK',
-      dismissible: true,
-      onConfirm: () => ctx.navigator.popUntil('/igrejas'),
-    });
+    showInvalidData(ctx, ROUTES.igrejas);
   };
 
   return { ...state, erros, escolherEstado, escolherCidade, _buscarIgrejas };

@@ -1,18 +1,14 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { anyField, isObject, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../backend/load_flow';
 import { readBareList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
+import { useOnOpen } from '../navigation/on_open';
+import { routeArgs, ROUTES, type IgrejasEncontradasArgs } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './igrejas_encontradas.css';
-
-/** What the church search hands over: the unit's code and the city exactly as the cities list gave it. */
-export interface IgrejasEncontradasArgs {
-  estado: string;
-  cidade: string;
-}
 
 const TIPOS: Readonly<Record<string, string>> = {
   estadual: 'Tipo: Sede Estadual',
@@ -40,8 +36,8 @@ export function linhaEndereco(igreja: unknown): string {
   return linha;
 }
 
-function argsOf(args: unknown): IgrejasEncontradasArgs {
-  const a = isObject(args) ? args : {};
+function argsOf(ctx: ScreenContext): IgrejasEncontradasArgs {
+  const a = routeArgs(ctx, ROUTES.igrejasEncontradas);
   return {
     estado: typeof a.estado === 'string' ? a.estado : '',
     cidade: typeof a.cidade === 'string' ? a.cidade : '',
@@ -55,15 +51,14 @@ export function useIgrejasEncontradasPageState(
 ) {
   const [_igrejas, setIgrejas] = useState<readonly Json[]>([]);
 
-  useEffect(() => {
+  useOnOpen(() => {
     void runLoad(ctx, {
       send: (signal) => endpoints.churches(estado, cidade, signal),
       read: readBareList,
       apply: setIgrejas,
-      failure: { title: 'Não foi possível obter as igrejas', target: routeTarget('/igrejas') },
+      failure: { title: 'Não foi possível obter as igrejas', target: routeTarget(ROUTES.igrejas) },
     });
-    // One load per opening of the screen; its arguments do not change while it is open.
-  }, [ctx, estado, cidade]);
+  });
 
   return { _igrejas };
 }
@@ -82,7 +77,7 @@ function IgrejaRow({ igreja }: { igreja: Json }) {
 /** The church's congregations in the chosen city, with their kind, address and neighbourhood. */
 export function IgrejasEncontradasPage() {
   const ctx = useScreen();
-  const args = argsOf(ctx.args);
+  const args = argsOf(ctx);
   const { _igrejas } = useIgrejasEncontradasPageState(ctx, args);
 
   return (

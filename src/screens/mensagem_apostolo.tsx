@@ -11,9 +11,10 @@ import {
 } from '../components/form_submission';
 import { reformatPhone } from '../components/phone_mask';
 import { TextField } from '../components/text_field';
+import { ROUTES } from '../navigation/routes';
 
 export const MENSAGEM_FORM: FormTexts = {
-  ownRoute: '/mensagem_ap',
+  ownRoute: ROUTES.mensagemAp,
   successTitle: 'Atenção',
   successMessage: 'Mensagem enviada com sucesso!',
   tooManyTitle: 'Foram enviadas muitas mensagens',

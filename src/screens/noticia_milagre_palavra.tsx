@@ -1,17 +1,12 @@
 import { isObject, textField, textForm, type JsonObject } from '../backend/json';
 import { NetworkImage } from '../components/network_image';
 import { TitleBar } from '../components/title_bar';
+import { routeArgs, ROUTES } from '../navigation/routes';
 import { useScreen } from '../navigation/screen';
 import './noticia_milagre_palavra.css';
 
 /** The article screen's title, singular, by type letter. */
 export const TITULOS: Readonly<Record<string, string>> = { N: 'Notícia', M: 'Milagre', P: 'Palavra' };
-
-/** What the article screen is opened with: the type letter and the article record as received. */
-export interface ArtigoArgs {
-  tipo: string;
-  conteudo: unknown;
-}
 
 /** A credit line's value: only null (or absence) hides it; an empty text still shows the label. */
 function credito(record: JsonObject, key: string): string | undefined {
@@ -26,7 +21,7 @@ function credito(record: JsonObject, key: string): string | undefined {
  */
 export function NoticiaMilagrePalavraPage() {
   const ctx = useScreen();
-  const args = (isObject(ctx.args) ? ctx.args : {}) as Partial<ArtigoArgs>;
+  const args = routeArgs(ctx, ROUTES.noticiaMilagrePalavra);
   const conteudo: JsonObject = isObject(args.conteudo) ? args.conteudo : {};
   const texto = (key: string) => textField(conteudo, key) ?? '';
   const fotografo = credito(conteudo, 'fotografo');

@@ -4,8 +4,9 @@ import { field, textField, textForm } from '../backend/json';
 import { CLOSE_DIALOG } from '../backend/load_flow';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { PagedList, usePagedLoading } from '../components/paged_list';
-import { TitleBar } from '../components/title_bar';
+import { usePagedLoading } from '../components/paged_list';
+import { PagedListScreen } from '../components/paged_list_screen';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 
 /** The type letter of an article list: news, miracles or words. */
@@ -43,8 +44,6 @@ export const TEXTOS: Readonly<Record<Tipo, TipoTexts>> = {
   },
 };
 
-export const ARTICLE_ROUTE = '/noticia_milagre_palavra';
-
 /** The article list's state: the paged records of its letter, and a row's tap opening the article. */
 function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
   const textos = TEXTOS[tipo];
@@ -57,7 +56,7 @@ function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
 
   // The record goes to the article screen exactly as it came in the list; no request is made.
   const _abrirConteudo = useCallback(
-    (conteudo: Json) => ctx.navigator.push(ARTICLE_ROUTE, { tipo, conteudo }),
+    (conteudo: Json) => ctx.navigator.push(ROUTES.noticiaMilagrePalavra, { tipo, conteudo }),
     [ctx, tipo],
   );
 
@@ -71,7 +70,8 @@ function _carregarDados(tipo: Tipo, pagina: number, signal: AbortSignal) {
 /** One paged list of articles (news, miracles or words), chosen by its type letter. */
 export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   const ctx = useScreen();
-  const { _dados, _temMais, mostrarMais, _abrirConteudo } = useNoticiasMilagresPalavrasPageState(ctx, tipo);
+  const paged = useNoticiasMilagresPalavrasPageState(ctx, tipo);
+  const { _abrirConteudo } = paged;
 
   const keyOf = useCallback((record: Json) => `npm-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
   const renderRow = useCallback(
@@ -86,18 +86,7 @@ export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
     [_abrirConteudo],
   );
 
-  return (
-    <div class="screen">
-      <TitleBar title={TEXTOS[tipo].titulo} />
-      <PagedList
-        records={_dados}
-        keyOf={keyOf}
-        renderRow={renderRow}
-        temMais={_temMais}
-        onMore={mostrarMais}
-      />
-    </div>
-  );
+  return <PagedListScreen title={TEXTOS[tipo].titulo} paged={paged} keyOf={keyOf} renderRow={renderRow} />;
 }
 
 export const NoticiasPage = () => <NoticiasMilagresPalavrasPage tipo="N" />;

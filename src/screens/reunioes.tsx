@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
 import { HOME, runLoad } from '../backend/load_flow';
@@ -7,17 +7,14 @@ import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedList } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';
+import { useOnOpen } from '../navigation/on_open';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 
 /** The meetings screen's state: the list as received, loaded once when the screen opens. */
 function useReunioesPageState(ctx: ScreenContext) {
   const [_dados, setDados] = useState<readonly Json[]>([]);
 
-  useLayoutEffect(() => {
-    void _carregarDados(ctx, setDados);
-    // Loads once, when the screen opens (before its first paint, like the paged lists).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useOnOpen(() => void _carregarDados(ctx, setDados));
 
   return { _dados };
 }

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
-import { HOME, showFailure } from '../backend/load_flow';
+import { HOME, runLoad, showFailure } from '../backend/load_flow';
 import { readObject } from '../backend/readers';
 import {
   createPlayer,
@@ -11,6 +11,7 @@ import {
   type Player,
   type PlayerEvent,
 } from '../components/video_player';
+import { useOnOpen } from '../navigation/on_open';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { keepScreenOn } from '../platform/wake_lock';
@@ -38,31 +39,27 @@ function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
 function useTvPageState(ctx: ScreenContext) {
   const [_controller, setController] = useState<Player | undefined>(undefined);
 
-  useEffect(() => {
+  useOnOpen(() => {
     let player: Player | undefined;
-    ctx.showBusy();
-    void endpoints.streamLink(ctx.signal).then((result) => {
-      if (!ctx.active) return;
-      const failed = () => {
-        ctx.hideBusy();
-        showFailure(ctx, { title: 'Não foi possível iniciar a TV', target: HOME });
-      };
-      if (!result.ok) return failed();
-      allowAllOrientations();
-      const document = readObject(result.body);
-      if (!document) return failed();
-      player = createPlayer(TV_VARIANT, { url: mobileStreamUrl(document.link), live: true });
-      player.listen((event) => onPlayerEvent(ctx, event));
-      setController(player);
+    void runLoad(ctx, {
+      send: (signal) => endpoints.streamLink(signal),
+      // Any answer allows landscape, even one that turns out unreadable.
+      onAnswer: allowAllOrientations,
+      read: readObject,
+      apply: (document) => {
+        player = createPlayer(TV_VARIANT, { url: mobileStreamUrl(document.link), live: true });
+        player.listen((event) => onPlayerEvent(ctx, event));
+        setController(player);
+      },
+      keepBusy: true,
+      failure: { title: 'Não foi possível iniciar a TV', target: HOME },
     });
     return () => {
       player?.release();
       keepScreenOn(false);
       allowPortraitOnly();
     };
-    // The stream is fetched once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return { _controller };
 }

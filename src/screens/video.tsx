@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
-import { isObject } from '../backend/json';
+import { useState } from 'preact/hooks';
 import { routeTarget, showFailure } from '../backend/load_flow';
 import {
   createPlayer,
@@ -9,21 +8,16 @@ import {
   type Player,
   type PlayerEvent,
 } from '../components/video_player';
+import { useOnOpen } from '../navigation/on_open';
+import { routeArgs, ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { keepScreenOn } from '../platform/wake_lock';
 
-/** The video route arguments: the title shown and the stream played. */
-export interface VideoRouteArgs {
-  titulo: string;
-  link: string;
-}
-
 /** Both must be texts; a title of another kind shows nothing, a link of another kind cannot play. */
-function readArgs(args: unknown): { titulo: string; link: unknown } {
-  const titulo = isObject(args) && typeof args.titulo === 'string' ? args.titulo : '';
-  const link = isObject(args) ? args.link : undefined;
-  return { titulo, link };
+function readArgs(ctx: ScreenContext): { titulo: string; link: unknown } {
+  const { titulo, link } = routeArgs(ctx, ROUTES.video);
+  return { titulo: typeof titulo === 'string' ? titulo : '', link };
 }
 
 /** What the screen does with the player's events: the overlay, the wake lock, the failure notice. */
@@ -34,7 +28,7 @@ function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
   if (event === 'error') {
     keepScreenOn(false);
     // Back to the list; opened from a notification there is none below, and the pop ends at home.
-    showFailure(ctx, { title: 'Erro ao transmitir o vídeo', target: routeTarget('/videos') });
+    showFailure(ctx, { title: 'Erro ao transmitir o vídeo', target: routeTarget(ROUTES.videos) });
   }
 }
 
@@ -42,7 +36,7 @@ function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
 function useVideoPageState(ctx: ScreenContext, link: unknown) {
   const [_controller, setController] = useState<Player | undefined>(undefined);
 
-  useEffect(() => {
+  useOnOpen(() => {
     ctx.showBusy();
     allowAllOrientations();
     const player = createPlayer(VIDEO_VARIANT, { url: link, live: false });
@@ -53,9 +47,7 @@ function useVideoPageState(ctx: ScreenContext, link: unknown) {
       allowPortraitOnly();
       player.release();
     };
-    // The player is created once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return { _controller };
 }
@@ -66,7 +58,7 @@ function useVideoPageState(ctx: ScreenContext, link: unknown) {
  */
 export function VideoPage() {
   const ctx = useScreen();
-  const { titulo, link } = readArgs(ctx.args);
+  const { titulo, link } = readArgs(ctx);
   const { _controller } = useVideoPageState(ctx, link);
   return (
     <PlayerScreen title={titulo}>

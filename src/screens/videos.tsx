@@ -5,11 +5,12 @@ import { routeTarget, runLoad, showFailure } from '../backend/load_flow';
 import { readObject } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { PagedList, usePagedLoading } from '../components/paged_list';
-import { TitleBar } from '../components/title_bar';
+import { usePagedLoading } from '../components/paged_list';
+import { PagedListScreen } from '../components/paged_list_screen';
+import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 
-const LINK_FAILURE = { title: 'Não foi possível iniciar o vídeo', target: routeTarget('/videos') };
+const LINK_FAILURE = { title: 'Não foi possível iniciar o vídeo', target: routeTarget(ROUTES.videos) };
 
 /** One page of the video list. */
 export function _carregarVideos(pagina: number, signal: AbortSignal) {
@@ -35,7 +36,7 @@ export function _abrirVideo(ctx: ScreenContext, id: number | undefined, titulo: 
   void runLoad(ctx, {
     send: (signal) => endpoints.videoLink(id, signal),
     read: readObject,
-    apply: (answer) => ctx.navigator.push('/video', { titulo, link: answer.link }),
+    apply: (answer) => ctx.navigator.push(ROUTES.video, { titulo, link: answer.link }),
     failure: LINK_FAILURE,
   });
 }
@@ -46,7 +47,7 @@ function useVideosPageState(ctx: ScreenContext) {
     carregar: _carregarVideos,
     emptyText: 'Não há vídeos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os vídeos',
-    nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget('/videos') },
+    nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget(ROUTES.videos) },
   });
   return { ...state, mostrarMais };
 }
@@ -59,7 +60,7 @@ const keyOf = (record: Json, index: number): string => {
 /** The paged list of the church's videos; a tap plays one. */
 export function VideosPage() {
   const ctx = useScreen();
-  const { _dados, _temMais, mostrarMais } = useVideosPageState(ctx);
+  const paged = useVideosPageState(ctx);
 
   const renderRow = useCallback(
     (record: Json) => {
@@ -76,16 +77,5 @@ export function VideosPage() {
     [ctx],
   );
 
-  return (
-    <div class="screen">
-      <TitleBar title="Vídeos" />
-      <PagedList
-        records={_dados}
-        keyOf={keyOf}
-        renderRow={renderRow}
-        temMais={_temMais}
-        onMore={mostrarMais}
-      />
-    </div>
-  );
+  return <PagedListScreen title="Vídeos" paged={paged} keyOf={keyOf} renderRow={renderRow} />;
 }

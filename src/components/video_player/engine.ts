@@ -1,23 +1,9 @@
-import type { Buffering } from './config';
+import { attachNative, type EngineFactory } from './native_engine';
+
+export type { Engine } from './native_engine';
 
 /** What plays a source into the `<video>` element: hls.js, dashjs or the element itself. */
 export type EngineKind = 'hls' | 'dash' | 'native';
-
-export interface EngineOptions {
-  live: boolean;
-  /** Start position in seconds (ignored for a live source, which starts at its live edge). */
-  startAt: number;
-  buffering: Buffering;
-  /** A failure the engine cannot get over; the player shows its error. */
-  onFatal: (detail: string) => void;
-}
-
-export interface Engine {
-  /** Stops every request of the engine and detaches it from the element. */
-  destroy(): void;
-}
-
-export type EngineFactory = (video: HTMLVideoElement, url: string, options: EngineOptions) => Engine;
 
 /** Only web addresses are played; anything else from the backend is a source that cannot play. */
 export function mediaUrl(value: unknown): string | undefined {
@@ -37,19 +23,6 @@ export function engineKind(url: string): EngineKind {
   if (path.endsWith('.mpd')) return 'dash';
   return 'native';
 }
-
-/** A progressive file (or a stream the browser plays itself) straight into the element. */
-export const attachNative: EngineFactory = (video, url, { live, startAt }) => {
-  video.preload = 'auto';
-  if (!live && startAt > 0) video.currentTime = startAt;
-  video.src = url;
-  return {
-    destroy() {
-      video.removeAttribute('src');
-      video.load();
-    },
-  };
-};
 
 /**
  * The engine of a kind. hls.js and dashjs are large, so each is its own chunk, fetched only when a

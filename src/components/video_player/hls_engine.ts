@@ -1,6 +1,6 @@
 import Hls, { type HlsConfig } from 'hls.js';
 import type { Buffering } from './config';
-import { attachNative, type EngineFactory } from './engine';
+import { attachNative, type EngineFactory } from './native_engine';
 
 /**
  * hls.js settings from the player configuration. How the buffering values map:

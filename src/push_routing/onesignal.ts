@@ -1,10 +1,12 @@
 import { endpoints } from '../backend/endpoints';
 import { isObject, textForm, type JsonObject } from '../backend/json';
-import { HOME, showFailure } from '../backend/load_flow';
+import { HOME, latestOnly, runLoad, showFailure } from '../backend/load_flow';
+import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
 import type { ParsedBody, RequestResult } from '../backend/request';
 import { settings } from '../backend/settings';
+import type { Navigator } from '../navigation/navigator';
+import { ROUTES } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
-import { openExternal } from '../platform/external';
 import { pushClient } from '../platform/push';
 
 /** What an opened notification leads to. */
@@ -42,29 +44,30 @@ export function actionFor(additionalData: unknown): PushAction {
 }
 
 export const FETCH_FAILURE_TITLE = 'Não foi possível obter os dados';
-const DONATION_MESSAGE = 'O sistema de doações será aberto no navegador.';
 
-interface Destination {
-  route: string;
-  args: Record<string, unknown>;
-}
+/** Opens what an answer leads to. */
+type Destination = (navigator: Navigator) => void;
 
 /** What the article endpoint's answer opens: its `data` object on the article screen. */
 function articleDestination(tipo: string, body: ParsedBody): Destination | undefined {
   const data = isObject(body) ? body.data : undefined;
   return isObject(data)
-    ? { route: '/noticia_milagre_palavra', args: { tipo, conteudo: data as JsonObject } }
+    ? (nav) => nav.push(ROUTES.noticiaMilagrePalavra, { tipo, conteudo: data as JsonObject })
     : undefined;
 }
 
 /** What a video link answer opens: the player with the notification's title and the answer's link. */
 function videoDestination(titulo: string, body: ParsedBody): Destination | undefined {
   const link = isObject(body) ? body.link : undefined;
-  return typeof link === 'string' && link !== '' ? { route: '/video', args: { titulo, link } } : undefined;
+  return typeof link === 'string' && link !== ''
+    ? (nav) => nav.push(ROUTES.video, { titulo, link })
+    : undefined;
 }
 
+const FETCH_FAILURE = { title: FETCH_FAILURE_TITLE, confirmText: 'OK', target: HOME };
+
 function fetchFailure(home: ScreenContext): void {
-  showFailure(home, { title: FETCH_FAILURE_TITLE, confirmText: 'OK', target: HOME });
+  showFailure(home, FETCH_FAILURE);
 }
 
 /**
@@ -80,19 +83,10 @@ export async function runAction(home: ScreenContext, action: PushAction, signal:
   home.hideBusy();
   switch (action.kind) {
     case 'tv':
-      nav.push('/tv');
+      nav.push(ROUTES.tv);
       return;
     case 'doacoes':
-      home.notice({
-        title: 'Atenção',
-        message: DONATION_MESSAGE,
-        confirmText: 'Ok',
-        dismissible: true,
-        onConfirm: () => {
-          nav.popToHome();
-          openExternal(`${settings().donationSiteUrl}/doacoes`);
-        },
-      });
+      browserNotice(home, DONATION_MESSAGE, donationUrl());
       return;
     case 'article': {
       const { tipo, id } = action;
@@ -124,13 +118,13 @@ async function fetchThenOpen(
   send: (signal: AbortSignal) => Promise<RequestResult>,
   read: (body: ParsedBody) => Destination | undefined,
 ): Promise<void> {
-  home.showBusy();
-  const result = await send(signal);
-  if (signal.aborted || !home.active) return;
-  const destination = result.ok ? read(result.body) : undefined;
-  home.hideBusy();
-  if (!destination) return fetchFailure(home);
-  home.navigator.push(destination.route, destination.args);
+  await runLoad(home, {
+    signal,
+    send,
+    read,
+    apply: (open) => open(home.navigator),
+    failure: FETCH_FAILURE,
+  });
 }
 
 /**
@@ -139,19 +133,11 @@ async function fetchThenOpen(
  * an answer, since its pop back to home has closed what that one was opening.
  */
 export function notificationHandler(home: ScreenContext): (additionalData: unknown) => void {
-  let running: AbortController | undefined;
+  const nextSequence = latestOnly(home);
   return (additionalData) => {
     const action = actionFor(additionalData);
     if (action.kind === 'nothing') return;
-    running?.abort();
-    const controller = new AbortController();
-    running = controller;
-    const stop = () => controller.abort();
-    home.signal.addEventListener('abort', stop, { once: true });
-    void runAction(home, action, controller.signal).finally(() => {
-      home.signal.removeEventListener('abort', stop);
-      if (running === controller) running = undefined;
-    });
+    void runAction(home, action, nextSequence());
   };
 }
 

@@ -1,0 +1,39 @@
+import type { JSX } from 'preact';
+import type { Json } from '../backend/request';
+import { PagedList } from './paged_list';
+import { TitleBar } from './title_bar';
+
+/** What a paged list screen's state offers its drawing: the records so far, the flag, "Mostrar Mais". */
+export interface PagedView {
+  _dados: readonly Json[];
+  _temMais: boolean;
+  mostrarMais: () => void;
+}
+
+interface PagedListScreenProps {
+  title: string;
+  paged: PagedView;
+  keyOf: (record: Json, index: number) => string;
+  renderRow: (record: Json) => JSX.Element;
+  /** The album list holds its rows in a `<main>` of this class; the other lists draw them bare. */
+  bodyClass?: string;
+}
+
+/** A paged list screen as drawn: its title bar over the rows and "Mostrar Mais". */
+export function PagedListScreen({ title, paged, keyOf, renderRow, bodyClass }: PagedListScreenProps) {
+  const rows = (
+    <PagedList
+      records={paged._dados}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      temMais={paged._temMais}
+      onMore={paged.mostrarMais}
+    />
+  );
+  return (
+    <div class="screen">
+      <TitleBar title={title} />
+      {bodyClass ? <main class={bodyClass}>{rows}</main> : rows}
+    </div>
+  );
+}

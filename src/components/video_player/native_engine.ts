@@ -1,0 +1,31 @@
+import type { Buffering } from './config';
+
+/** What every engine is given: the source's kind of play, its start and the buffering wanted. */
+export interface EngineOptions {
+  live: boolean;
+  /** Start position in seconds (ignored for a live source, which starts at its live edge). */
+  startAt: number;
+  buffering: Buffering;
+  /** A failure the engine cannot get over; the player shows its error. */
+  onFatal: (detail: string) => void;
+}
+
+export interface Engine {
+  /** Stops every request of the engine and detaches it from the element. */
+  destroy(): void;
+}
+
+export type EngineFactory = (video: HTMLVideoElement, url: string, options: EngineOptions) => Engine;
+
+/** A progressive file (or a stream the browser plays itself) straight into the element. */
+export const attachNative: EngineFactory = (video, url, { live, startAt }) => {
+  video.preload = 'auto';
+  if (!live && startAt > 0) video.currentTime = startAt;
+  video.src = url;
+  return {
+    destroy() {
+      video.removeAttribute('src');
+      video.load();
+    },
+  };
+};

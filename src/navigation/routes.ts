@@ -1,0 +1,66 @@
+import type { ScreenContext } from './screen';
+
+declare const ARGS: unique symbol;
+
+/** A route's name, carrying (for the compiler only) the type of the arguments its screen opens with. */
+export type Route<A = undefined> = string & { readonly [ARGS]: A };
+
+/** Any route, whatever its arguments: what a pop back or a notice's target names. */
+export type AnyRoute = Route<unknown>;
+
+const route = <A = undefined>(name: string) => name as Route<A>;
+
+/** The video player's: the title shown and the stream link exactly as the backend gave it. */
+export interface VideoArgs {
+  titulo: string;
+  link: unknown;
+}
+
+/** The photo viewer's: the album record as the album list received it. */
+export interface FotosArgs {
+  album: unknown;
+}
+
+/** The article screen's: the type letter and the article record as received. */
+export interface ArtigoArgs {
+  tipo: string;
+  conteudo: unknown;
+}
+
+/** The churches found's: the unit's code and the city exactly as the cities list gave it. */
+export interface IgrejasEncontradasArgs {
+  estado: string;
+  cidade: string;
+}
+
+/** The sixteen routes of the app, in this order, with their arguments; every push names one. */
+export const ROUTES = {
+  home: route('/'),
+  tv: route('/tv'),
+  videos: route('/videos'),
+  video: route<VideoArgs>('/video'),
+  albunsFotos: route('/albuns_fotos'),
+  fotos: route<FotosArgs>('/fotos'),
+  mensagemAp: route('/mensagem_ap'),
+  noticias: route('/noticias'),
+  milagres: route('/milagres'),
+  palavras: route('/palavras'),
+  noticiaMilagrePalavra: route<ArtigoArgs>('/noticia_milagre_palavra'),
+  eventos: route('/eventos'),
+  reunioes: route('/reunioes'),
+  igrejas: route('/igrejas'),
+  igrejasEncontradas: route<IgrejasEncontradasArgs>('/igrejas_encontradas'),
+  cadastroPropositosOuroPrata: route('/cadastro_propositos_ouro_prata'),
+} as const;
+
+/** What a push of the route takes after its name: its arguments, or nothing for a route without. */
+export type ArgsOf<A> = A extends undefined ? [] : [args: A];
+
+/**
+ * The arguments a screen was opened with, as its route types them. Every push of the app is checked
+ * against the table, but a test build can push anything, so each field may still be missing or of
+ * another kind and is read with care.
+ */
+export function routeArgs<A>(ctx: ScreenContext, _: Route<A>): Partial<A> {
+  return (typeof ctx.args === 'object' && ctx.args !== null ? ctx.args : {}) as Partial<A>;
+}
