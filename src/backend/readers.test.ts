@@ -128,8 +128,16 @@ describe("the loaders' readings of an answer", () => {
       shaped: (r: NonNullable<ReturnType<typeof readPage>>, b: Json) =>
         isObject(b) && r.records === b.data && Array.isArray(r.records) && Number.isFinite(r.lastPage),
     },
-    { name: 'readDataList', read: readDataList, shaped: (r: Json[], b: Json) => isObject(b) && r === b.data },
-    { name: 'readBareList', read: readBareList, shaped: (r: Json[], b: Json) => r === b },
+    {
+      name: 'readDataList',
+      read: (b: Json) => readDataList(b, Infinity),
+      shaped: (r: Json[], b: Json) => isObject(b) && r === b.data,
+    },
+    {
+      name: 'readBareList',
+      read: (b: Json) => readBareList(b, Infinity),
+      shaped: (r: Json[], b: Json) => r === b,
+    },
     { name: 'readObject', read: readObject, shaped: (r: JsonObject, b: Json) => r === b && isObject(r) },
   ] as const;
 
@@ -148,7 +156,7 @@ describe("the loaders' readings of an answer", () => {
   it('a text body, whatever it says, is no answer of any shape', () => {
     fc.assert(
       fc.property(text, (t) => {
-        expect([readPage(t), readDataList(t), readBareList(t), readObject(t)]).toEqual([
+        expect([readPage(t), readDataList(t, Infinity), readBareList(t, Infinity), readObject(t)]).toEqual([
           undefined,
           undefined,
           undefined,

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
 import { routeTarget, showFailure } from '../backend/load_flow';
-import { readDataList } from '../backend/readers';
+import { MAX_RECORDS, readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { SelectField } from '../components/select_field';
 import { TitleBar } from '../components/title_bar';
@@ -85,7 +85,7 @@ export function useIgrejasPageState(ctx: ScreenContext) {
       showFailure(ctx, failure);
       return;
     }
-    const cidades = readDataList(result.body);
+    const cidades = readDataList(result.body, MAX_RECORDS.cities);
     if (cidades === undefined) {
       // The city is already cleared when the list turns out unreadable; the old list stays.
       setState((s) => ({ ...s, _cidade: null }));
