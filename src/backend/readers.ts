@@ -20,7 +20,7 @@ export const MAX_RECORDS = {
   /** The week's meetings. */
   meetings: 100,
   /** A unit's cities (no unit has more than 853 municipalities). */
-  cities: 1500,
+  cities: 1000,
   /** One city's churches. */
   churches: 500,
 } as const;
