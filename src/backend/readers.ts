@@ -22,7 +22,7 @@ export const MAX_RECORDS = {
   /** A unit's cities (no unit has more than 853 municipalities). */
   cities: 1000,
   /** One city's churches. */
-  churches: 500,
+  churches: 300,
 } as const;
 
 const withinLimit = (records: Json[], max: number): Json[] | undefined =>
