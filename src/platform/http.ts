@@ -12,12 +12,13 @@ export interface RawRequest {
   maxBodyBytes: number;
   /**
    * A form post: a redirect is refused, never followed, and a 2xx answer is had as soon as its status
-   * arrives (its body is not read). Other requests follow at most `MAX_REDIRECTS` redirects.
+   * arrives (its body is not read). Other requests follow redirects: on Android at most
+   * `MAX_REDIRECTS`, in the browser up to its own limit (which no page can lower).
    */
   form?: boolean;
 }
 
-/** The most redirects a request follows; one more is a failure with no answer. */
+/** The most redirects a native request follows; one more is a failure with no answer. */
 export const MAX_REDIRECTS = 5;
 
 /** What came back: status, content type and the body bytes decoded as UTF-8 (bad sequences replaced). */
