@@ -49,7 +49,8 @@ describe('body parsing', () => {
   });
 
   it('refuses, unparsed, a body of more values than any real answer', () => {
-    const records = (n: number) => `{"data":[${Array<string>(n).fill('{}').join(',')}],"meta":{"last_page":1}}`;
+    const records = (n: number) =>
+      `{"data":[${Array<string>(n).fill('{}').join(',')}],"meta":{"last_page":1}}`;
     expect(parseBody('application/json', records(10_000)).ok).toBe(true);
     expect(parseBody('application/json', records(200_000))).toEqual({ ok: false });
     expect(parseBody('application/json', '['.repeat(MAX_JSON_VALUES + 1))).toEqual({ ok: false });
@@ -219,7 +220,8 @@ describe('request', () => {
 });
 
 describe('form posts', () => {
-  const post = () => request({ method: 'POST', url: 'https://api.test/app/mensagem_ap', json: { app_nome: 'a' } });
+  const post = () =>
+    request({ method: 'POST', url: 'https://api.test/app/mensagem_ap', json: { app_nome: 'a' } });
   const outcome = async () => classifyFormResult(await post()).kind;
 
   /** A fetch that gives its status only after `statusAfterMs`, then a body that never ends. */
@@ -232,11 +234,14 @@ describe('form posts', () => {
             const stalled = new ReadableStream({
               start(controller) {
                 controller.enqueue(new TextEncoder().encode('{"sucesso":'));
-                init.signal?.addEventListener('abort', () => controller.error(new DOMException('x', 'AbortError')));
+                init.signal?.addEventListener('abort', () =>
+                  controller.error(new DOMException('x', 'AbortError')),
+                );
               },
             });
             const timer = setTimeout(
-              () => resolve(new Response(stalled, { status, headers: { 'content-type': 'application/json' } })),
+              () =>
+                resolve(new Response(stalled, { status, headers: { 'content-type': 'application/json' } })),
               statusAfterMs,
             );
             init.signal?.addEventListener('abort', () => {

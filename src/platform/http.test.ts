@@ -83,7 +83,11 @@ describe('native requests and redirects', () => {
 
   it('keeps a 3xx without an address as the failure it is', async () => {
     native.answers.set(`${API}/app/x`, { status: 304, headers: {} });
-    expect(await request({ method: 'GET', url: `${API}/app/x` })).toEqual({ ok: false, status: 304, body: '' });
+    expect(await request({ method: 'GET', url: `${API}/app/x` })).toEqual({
+      ok: false,
+      status: 304,
+      body: '',
+    });
   });
 });
 
@@ -120,6 +124,10 @@ describe('native form posts', () => {
     });
     const result = await post();
     expect(classifyFormResult(result).kind).toBe('success');
-    expect(native.calls[0]).toMatchObject({ connectTimeout: 60_000, readTimeout: 60_000, data: '{"app_nome":"Zé"}' });
+    expect(native.calls[0]).toMatchObject({
+      connectTimeout: 60_000,
+      readTimeout: 60_000,
+      data: '{"app_nome":"Zé"}',
+    });
   });
 });
