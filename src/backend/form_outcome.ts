@@ -9,8 +9,8 @@ export const REJECTED_WITHOUT_REASONS = 'Verifique os dados informados e tente n
 
 /**
  * Classifies a form's answer, in this order: any 2xx is a success whatever the body; a 3xx is a
- * connection failure; 429 whatever the body; an object with `sucesso` exactly false is a rejection listing `erros` one per line;
- * anything else (no answer included) is a connection failure.
+ * connection failure; 429 whatever the body; an object with `sucesso` exactly false is a rejection
+ * listing `erros` one per line; anything else (no answer included) is a connection failure.
  */
 export function classifyFormResult(result: RequestResult): FormOutcome {
   // A 2xx answer whose body could not be read (malformed JSON, too large) is still a success.

@@ -39,8 +39,8 @@ export function isJsonContentType(contentType: string): boolean {
 }
 
 /**
- * Whether a JSON text holds more than `max` values, counted by the commas and the openings of lists
- * and objects outside of texts; stops as soon as it does.
+ * Whether a JSON text holds more than about `max` values: counts the commas and the openings of
+ * lists and objects outside of texts, which comes near the number of values, and stops once past `max`.
  */
 export function holdsMoreValues(text: string, max: number): boolean {
   let count = 0;
