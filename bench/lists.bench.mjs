@@ -134,7 +134,7 @@ function articles(count, backendUrl) {
 }
 
 /** In the app, with the list drawn: presses "Mostrar Mais" and times the drawing of the new rows. */
-function appendUntilDrawn(expected) {
+function appendUntilDrawn({ expected, expectedPage }) {
   return new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error(`the list never reached ${expected} rows`)), 20_000);
     performance.clearResourceTimings();
@@ -149,7 +149,7 @@ function appendUntilDrawn(expected) {
           const drawn = performance.now();
           const answer = performance
             .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/app/nmps/M?page=2'))
+            .filter((e) => e.name.includes(`/app/nmps/M?page=${expectedPage}`))
             .at(-1);
           resolve({ total: drawn - t0, afterAnswer: answer ? drawn - answer.responseEnd : NaN });
         }, 0),
@@ -184,27 +184,43 @@ async function mainThreadWork(cdp) {
   return { script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
 
+/** The list of 1000 rows is grown from pages of this many rows (the most a page may hold). */
+const PAGE_ROWS = 100;
+const GROWN_PAGES = 1000 / PAGE_ROWS;
+
 /**
  * With `screenReader`, the browser keeps its accessibility tree as it does while a screen reader
  * runs, so the figures include what the overlay's hiding of the list below costs that tree.
  */
-async function appendTo1000({ newPage, appUrl, backendUrl, report }, { screenReader = false } = {}) {
+async function appendTo1000({ newPage, appUrl, backendUrl, report, fault }, { screenReader = false } = {}) {
   const page = await newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   if (screenReader) await cdp.send('Accessibility.enable');
-  // The first page of 1000 rows is larger than the demo backend takes as a scripted fault, so the
-  // browser serves it; the next page comes from the backend as usual.
-  const first = JSON.stringify({ data: articles(1000, backendUrl), meta: { current_page: 1, last_page: 2 } });
+  // A page holds at most 100 records, so the list reaches 1000 rows over ten pages; they are larger
+  // than the demo backend takes as a scripted fault, so the browser serves them. The page appended
+  // and timed then comes from the backend as usual.
+  const records = articles(1000, backendUrl);
   await page.route(
-    (url) => url.pathname === '/app/nmps/M' && url.search === '?page=1',
-    (route) =>
+    (url) => url.pathname === '/app/nmps/M' && Number(url.searchParams.get('page')) <= GROWN_PAGES,
+    (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+      const data = records.slice((n - 1) * PAGE_ROWS, n * PAGE_ROWS);
       route.fulfill({
         status: 200,
         headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' },
-        body: first,
-      }),
+        body: JSON.stringify({ data, meta: { current_page: n, last_page: GROWN_PAGES + 1 } }),
+      });
+    },
   );
+  const next = await fetch(`${backendUrl}/app/nmps/M?page=2`, {
+    headers: { 'X-Access-Token': readEnvFile().VITE_ACCESS_TOKEN },
+  }).then((r) => r.json());
+  await fault({
+    path: '/app/nmps/M',
+    query: `page=${GROWN_PAGES + 1}`,
+    body: { ...next, meta: { ...next.meta, last_page: GROWN_PAGES + 1 } },
+  });
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
   const totals = [];
@@ -213,16 +229,21 @@ async function appendTo1000({ newPage, appUrl, backendUrl, report }, { screenRea
   const byHand = [];
   for (let i = 0; i <= APPEND_RUNS; i += 1) {
     await page.locator('button.home-button', { hasText: 'Milagres' }).click();
-    await page.waitForFunction(
-      () => document.querySelectorAll('section.page[data-top] li.list-item').length === 1000,
-      null,
-      { timeout: 30_000 },
-    );
+    for (let shown = PAGE_ROWS; ; shown += PAGE_ROWS) {
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('section.page[data-top] li.list-item').length === n,
+        shown,
+        { timeout: 30_000 },
+      );
+      await page.locator('[data-testid="busy-overlay"]').waitFor({ state: 'detached' });
+      if (shown === 1000) break;
+      await page.locator('section.page[data-top] .more-button').click();
+    }
     await page.locator('section.page[data-top] .more-button').waitFor();
     await page.waitForTimeout(400); // the page's entry animation and the pictures in view settle
     const hand = await page.evaluate(appendByHand, 10);
     const before = await mainThreadWork(cdp);
-    const ms = await page.evaluate(appendUntilDrawn, 1010);
+    const ms = await page.evaluate(appendUntilDrawn, { expected: 1010, expectedPage: GROWN_PAGES + 1 });
     const after = await mainThreadWork(cdp);
     if (i > 0) {
       totals.push(ms.total);

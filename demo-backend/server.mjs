@@ -248,8 +248,12 @@ function send(req, res, status, headers, body) {
     return;
   }
   const cut = res.cutAfterBytes;
+  const stall = res.stallAfterBytes;
   if (typeof cut === 'number' && cut < buffer.length)
     writeThenDestroy(res, buffer.subarray(0, Math.max(0, cut)));
+  // The body stops coming and the connection stays open until the client leaves.
+  else if (typeof stall === 'number' && stall < buffer.length)
+    res.write(buffer.subarray(0, Math.max(0, stall)));
   else res.end(buffer);
 }
 
@@ -444,6 +448,7 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
       'Content-Type': f.contentType ?? JSON_TYPE,
       'Cache-Control': 'no-store',
       ...PREFLIGHT_HEADERS,
+      ...(typeof f.location === 'string' ? { Location: f.location } : {}),
     };
     const status = f.status ?? 200;
     if (typeof f.sizeBytes === 'number') {
@@ -455,6 +460,7 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
     else if (f.body === undefined) body = Buffer.alloc(0);
     else body = Buffer.from(typeof f.body === 'string' ? f.body : JSON.stringify(f.body), 'utf8');
     if (typeof f.cutAfterBytes === 'number') res.cutAfterBytes = f.cutAfterBytes;
+    if (typeof f.stallAfterBytes === 'number') res.stallAfterBytes = f.stallAfterBytes;
     send(req, res, status, headers, body);
     return true;
   }

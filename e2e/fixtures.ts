@@ -12,7 +12,11 @@ export interface Fault {
   delayMs?: number;
   hang?: boolean;
   cutAfterBytes?: number;
+  /** Sends this many bytes of the body, then nothing more, with the connection left open. */
+  stallAfterBytes?: number;
   sizeBytes?: number;
+  /** A `Location` header on the answer. */
+  location?: string;
   times?: number;
 }
 

@@ -309,10 +309,32 @@ test.describe('message to the apostle', () => {
     await expect(topScreen(page).getByRole('heading', { level: 1, includeHidden: true })).toHaveText(
       'Mensagem ao Apóstolo',
     );
+    // A form waits a minute for its status, longer than a read does.
     await page.clock.fastForward(21_000);
+    await expect(busyOverlay(page)).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    await page.clock.fastForward(40_000);
     await confirmNotice(page, 'Não foi possível enviar mensagem', 'OK', CONNECTION);
     await expect(busyOverlay(page)).toHaveCount(0);
     await expectKeptAndSendAgain(page, backend, 1);
+  });
+
+  test('a 2xx whose body then stalls is sent at once', async ({ page, appUrl, backend }) => {
+    await backend.fault({
+      path: MESSAGE_PATH,
+      method: 'POST',
+      status: 200,
+      body: { sucesso: true, mensagem: 'Recebida.' },
+      stallAfterBytes: 5,
+      times: 1,
+    });
+    await openMessageForm(page, appUrl);
+    await fillMessage(page);
+    await enviar(page).click();
+    // Long before the time-out of a read, and without waiting for the rest of the body.
+    await confirmNotice(page, 'Atenção', 'OK', 'Mensagem enviada com sucesso!');
+    await expect(title(page)).toHaveText('Vertalha Sovendral');
+    expect(await posts(backend, MESSAGE_PATH)).toBe(1);
   });
 
   test('a double press on "Enviar" sends once', async ({ page, appUrl, backend }) => {
@@ -380,4 +402,59 @@ test.describe('memorial name registration', () => {
     await expect(name(page)).toHaveValue('José');
     expect(await posts(backend, MEMORIAL_PATH)).toBe(3);
   });
+});
+
+test.describe('a redirected form post', () => {
+  // Followed, each redirect would end in a 200: a 302 turns into a GET of the meetings, a 307
+  // posts the same body again to the other form, which takes it.
+  const targets = { 302: '/app/reunioes', 307: '/app/cadastro_propositos_ouro_prata' } as const;
+  const forms = [
+    {
+      name: 'message to the apostle',
+      path: MESSAGE_PATH,
+      open: openMessageForm,
+      fill: (page: Page) => fillMessage(page),
+      connectionTitle: 'Não foi possível enviar mensagem',
+      kept: async (page: Page) => {
+        await expect(nome(page)).toHaveValue('Maria da Silva');
+        await expect(mensagem(page)).toHaveValue('Paz do Senhor!\nOre por nós.');
+      },
+    },
+    {
+      name: 'memorial name registration',
+      path: MEMORIAL_PATH,
+      open: async (page: Page, appUrl: string) => {
+        await openHome(page, appUrl);
+        await pushRoute(page, '/cadastro_propositos_ouro_prata');
+      },
+      fill: (page: Page) => field(page, 'Informe seu nome aqui').fill('José Ferreira'),
+      connectionTitle: 'Não foi possível enviar o cadastro',
+      kept: (page: Page) => expect(field(page, 'Informe seu nome aqui')).toHaveValue('José Ferreira'),
+    },
+  ];
+  for (const form of forms) {
+    for (const status of [302, 307] as const) {
+      test(`${form.name}: a ${status} is not followed and shows the connection notice`, async ({
+        page,
+        appUrl,
+        backend,
+      }) => {
+        await backend.fault({
+          path: form.path,
+          method: 'POST',
+          status,
+          location: `${backend.url}${targets[status]}`,
+          body: { sucesso: true },
+          times: 1,
+        });
+        await form.open(page, appUrl);
+        await form.fill(page);
+        await enviar(page).click();
+        await confirmNotice(page, form.connectionTitle, 'OK', CONNECTION);
+        await form.kept(page);
+        await expect(busyOverlay(page)).toHaveCount(0);
+        expect((await backend.requested()).filter((r) => r.includes('/app/'))).toEqual([`POST ${form.path}`]);
+      });
+    }
+  }
 });

@@ -426,6 +426,16 @@ const WRONG_SHAPES: { name: string; shape: 'object' | 'list' | 'scalar'; body: s
   { name: 'null', shape: 'scalar', body: 'null' },
 ];
 
+/** More records than any list screen takes from one answer, in the envelope the scenario's request answers in. */
+const TOO_MANY = 2_000;
+function tooManyRecords(s: Scenario): unknown {
+  const records = Array<object>(TOO_MANY).fill({});
+  if (s.query?.startsWith('page=')) return { data: records, meta: { last_page: 1 } };
+  if (s.path === '/app/reunioes' || s.path.endsWith('/cidades')) return { data: records };
+  if (s.path.endsWith('/fotos') || s.path.startsWith('/app/igrejas/')) return records;
+  return undefined;
+}
+
 const HOSTILE: Hostile[] = [
   ...[401, 404, 429, 500, 502].map((status): Hostile => ({
     name: `${status} with an HTML page`,
@@ -455,6 +465,12 @@ const HOSTILE: Hostile[] = [
     skip: (s) => s.shape === shape || (shape === 'object' && s.ownRuleForEmptyObject === true),
   })),
   { name: '200 with a 10 MB body', status: 200, fault: () => ({ sizeBytes: 10 * 1024 * 1024 }) },
+  {
+    name: `200 with ${TOO_MANY} records`,
+    status: 200,
+    fault: (s) => ({ body: tooManyRecords(s) }),
+    skip: (s) => tooManyRecords(s) === undefined,
+  },
   {
     name: 'the real answer cut mid-way',
     status: 200,
@@ -496,7 +512,8 @@ for (const s of SCENARIOS) {
         if (h.hang) {
           await requestArrived(backend, s);
           await expect(busyOverlay(page)).toBeVisible();
-          await page.clock.fastForward(21_000);
+          // A form waits a minute for its status; a read gives up after 20 s.
+          await page.clock.fastForward(s.method === 'POST' ? 61_000 : 21_000);
         }
         const outcome = outcomeOf(s, h.status);
         await confirmNotice(page, outcome.title, outcome.button, outcome.message);

@@ -14,7 +14,7 @@ import { endpoints, pathSegment } from './endpoints';
 import { classifyFormResult } from './form_outcome';
 import { anyField, isObject, textField, textForm, type JsonObject } from './json';
 import { runLoad } from './load_flow';
-import { readBareList, readDataList, readObject, readPage } from './readers';
+import { MAX_RECORDS, readBareList, readDataList, readObject, readPage } from './readers';
 import type { Json } from './request';
 import { setSettingsForTest } from './settings';
 import { ROUTES } from '../navigation/routes';
@@ -129,8 +129,16 @@ describe("the loaders' readings of an answer", () => {
       shaped: (r: NonNullable<ReturnType<typeof readPage>>, b: Json) =>
         isObject(b) && r.records === b.data && Array.isArray(r.records) && Number.isFinite(r.lastPage),
     },
-    { name: 'readDataList', read: readDataList, shaped: (r: Json[], b: Json) => isObject(b) && r === b.data },
-    { name: 'readBareList', read: readBareList, shaped: (r: Json[], b: Json) => r === b },
+    {
+      name: 'readDataList',
+      read: (b: Json) => readDataList(b, Infinity),
+      shaped: (r: Json[], b: Json) => isObject(b) && r === b.data,
+    },
+    {
+      name: 'readBareList',
+      read: (b: Json) => readBareList(b, Infinity),
+      shaped: (r: Json[], b: Json) => r === b,
+    },
     { name: 'readObject', read: readObject, shaped: (r: JsonObject, b: Json) => r === b && isObject(r) },
   ] as const;
 
@@ -146,10 +154,22 @@ describe("the loaders' readings of an answer", () => {
     });
   }
 
+  it.each([
+    ['a page', MAX_RECORDS.page, (r: Json[]) => readPage({ data: r, meta: { last_page: 1 } })?.records],
+    ['the photos', MAX_RECORDS.photos, (r: Json[]) => readBareList(r, MAX_RECORDS.photos)],
+    ['the churches', MAX_RECORDS.churches, (r: Json[]) => readBareList(r, MAX_RECORDS.churches)],
+    ['the meetings', MAX_RECORDS.meetings, (r: Json[]) => readDataList({ data: r }, MAX_RECORDS.meetings)],
+    ['the cities', MAX_RECORDS.cities, (r: Json[]) => readDataList({ data: r }, MAX_RECORDS.cities)],
+  ])('%s: up to %i records are read, one more is no answer', (_, max, read) => {
+    const records = Array<Json>(max).fill({});
+    expect(read(records)).toBe(records);
+    expect(read([...records, {}])).toBeUndefined();
+  });
+
   it('a text body, whatever it says, is no answer of any shape', () => {
     fc.assert(
       fc.property(text, (t) => {
-        expect([readPage(t), readDataList(t), readBareList(t), readObject(t)]).toEqual([
+        expect([readPage(t), readDataList(t, Infinity), readBareList(t, Infinity), readObject(t)]).toEqual([
           undefined,
           undefined,
           undefined,

@@ -7,23 +7,44 @@ export interface Page {
   lastPage: number;
 }
 
-/** Reads the paged envelope: `data` must be a list and `meta.last_page` a number. */
-export function readPage(body: ParsedBody): Page | undefined {
-  if (!isObject(body) || !Array.isArray(body.data)) return undefined;
+/**
+ * The most records a screen takes from one answer: many times any real answer, and few enough that
+ * drawing them all holds a slow phone for well under a fifth of a second. An answer with more is a
+ * failure of its screen, like an answer of the wrong shape.
+ */
+export const MAX_RECORDS = {
+  /** One page of a paged list (the backend sends 10). */
+  page: 100,
+  /** An album's photos. */
+  photos: 500,
+  /** The week's meetings. */
+  meetings: 100,
+  /** A unit's cities (no unit has more than 853 municipalities). */
+  cities: 1000,
+  /** One city's churches. */
+  churches: 300,
+} as const;
+
+const withinLimit = (records: Json[], max: number): Json[] | undefined =>
+  records.length > max ? undefined : records;
+
+/** Reads the paged envelope: `data` must be a list of at most `max` records and `meta.last_page` a number. */
+export function readPage(body: ParsedBody, max: number = MAX_RECORDS.page): Page | undefined {
+  if (!isObject(body) || !Array.isArray(body.data) || body.data.length > max) return undefined;
   const meta = body.meta;
   if (!isObject(meta) || typeof meta.last_page !== 'number' || !Number.isFinite(meta.last_page))
     return undefined;
   return { records: body.data, lastPage: meta.last_page };
 }
 
-/** Reads an object's `data` list (meetings, cities). */
-export function readDataList(body: ParsedBody): Json[] | undefined {
-  return isObject(body) && Array.isArray(body.data) ? body.data : undefined;
+/** Reads an object's `data` list (meetings, cities) of at most `max` records. */
+export function readDataList(body: ParsedBody, max: number): Json[] | undefined {
+  return isObject(body) && Array.isArray(body.data) ? withinLimit(body.data, max) : undefined;
 }
 
-/** Reads an answer that is itself a list (photos, churches). */
-export function readBareList(body: ParsedBody): Json[] | undefined {
-  return Array.isArray(body) ? body : undefined;
+/** Reads an answer that is itself a list (photos, churches) of at most `max` records. */
+export function readBareList(body: ParsedBody, max: number): Json[] | undefined {
+  return Array.isArray(body) ? withinLimit(body, max) : undefined;
 }
 
 /** Reads an answer that must be an object (video link, single article, stream-link document). */

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  holdsMoreValues,
   isJsonContentType,
   parseBody,
   request,
+  FORM_TIMEOUT_MS,
   MAX_BODY_BYTES,
+  MAX_JSON_VALUES,
   REQUEST_TIMEOUT_MS,
   type RequestResult,
 } from './request';
@@ -44,6 +47,25 @@ describe('body parsing', () => {
     expect(parseBody('application/json', '')).toEqual({ ok: true, body: '' });
     expect(parseBody('application/json', '{"a":')).toEqual({ ok: false });
   });
+
+  it('refuses, unparsed, a body of more values than any real answer', () => {
+    const records = (n: number) =>
+      `{"data":[${Array<string>(n).fill('{}').join(',')}],"meta":{"last_page":1}}`;
+    expect(parseBody('application/json', records(10_000)).ok).toBe(true);
+    expect(parseBody('application/json', records(200_000))).toEqual({ ok: false });
+    expect(parseBody('application/json', '['.repeat(MAX_JSON_VALUES + 1))).toEqual({ ok: false });
+    // Text bodies are not counted.
+    expect(parseBody('text/plain', ','.repeat(MAX_JSON_VALUES + 1)).ok).toBe(true);
+  });
+
+  it.each([
+    ['commas inside a text', '["a,b,c,d"]', false],
+    ['an escaped quote does not end a text', '["\\",\\"",""]', false],
+    ['an escaped backslash ends before the quote', '["\\\\",1,2]', true],
+    ['three values', '[1,2,3]', true],
+  ])('counts values outside texts only: %s', (_, text, over) => {
+    expect(holdsMoreValues(text, 2)).toBe(over);
+  });
 });
 
 describe('request', () => {
@@ -63,7 +85,10 @@ describe('request', () => {
       cache: 'no-store',
       headers: { 'X-Access-Token': 't' },
       body: '{"app_nome":"Zé"}',
+      redirect: 'manual',
     });
+    await request({ method: 'GET', url: 'https://api.test/app/y' });
+    expect(vi.mocked(fetch).mock.calls[1]![1]).toMatchObject({ method: 'GET', redirect: 'follow' });
   });
 
   it.each([
@@ -191,6 +216,83 @@ describe('request', () => {
   it('refuses a body larger than the limit instead of parsing it', async () => {
     answer(new Uint8Array(MAX_BODY_BYTES + 1).fill(0x20), 200, 'application/json');
     expect(await request({ method: 'GET', url: 'https://api.test/' })).toEqual({ ok: false, status: 200 });
+  });
+});
+
+describe('form posts', () => {
+  const post = () =>
+    request({ method: 'POST', url: 'https://api.test/app/mensagem_ap', json: { app_nome: 'a' } });
+  const outcome = async () => classifyFormResult(await post()).kind;
+
+  /** A fetch that gives its status only after `statusAfterMs`, then a body that never ends. */
+  function slowServer(status: number, statusAfterMs: number) {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_: string, init: RequestInit) =>
+          new Promise((resolve, reject) => {
+            const stalled = new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('{"sucesso":'));
+                init.signal?.addEventListener('abort', () =>
+                  controller.error(new DOMException('x', 'AbortError')),
+                );
+              },
+            });
+            const timer = setTimeout(
+              () =>
+                resolve(new Response(stalled, { status, headers: { 'content-type': 'application/json' } })),
+              statusAfterMs,
+            );
+            init.signal?.addEventListener('abort', () => {
+              clearTimeout(timer);
+              reject(new DOMException('x', 'AbortError'));
+            });
+          }),
+      ),
+    );
+  }
+
+  it('a redirect the browser did not follow (opaque, status 0) is a connection failure', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => ({ type: 'opaqueredirect', status: 0, headers: new Headers(), body: null })),
+    );
+    expect(await post()).toEqual({ ok: false });
+    expect(await outcome()).toBe('connection');
+  });
+
+  it.each([301, 302, 303, 307, 308])('a %i seen as such is a connection failure', async (status) => {
+    answer('{"sucesso":false,"erros":["x"]}', status, 'application/json');
+    expect(await outcome()).toBe('connection');
+  });
+
+  it('a 2xx whose body then stalls is sent at once', async () => {
+    vi.useFakeTimers();
+    slowServer(200, 0);
+    const pending = outcome();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toBe('success');
+  });
+
+  it('a status that comes after the time-out of reads, within a minute, is still taken', async () => {
+    vi.useFakeTimers();
+    slowServer(201, REQUEST_TIMEOUT_MS + 1_000);
+    const pending = outcome();
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1_001);
+    expect(await pending).toBe('success');
+  });
+
+  it('no status within a minute is a connection failure; a 429 whose body stalls is still too many', async () => {
+    vi.useFakeTimers();
+    slowServer(200, FORM_TIMEOUT_MS + 1);
+    const late = outcome();
+    await vi.advanceTimersByTimeAsync(FORM_TIMEOUT_MS);
+    expect(await late).toBe('connection');
+    slowServer(429, 0);
+    const tooMany = outcome();
+    await vi.advanceTimersByTimeAsync(FORM_TIMEOUT_MS);
+    expect(await tooMany).toBe('tooMany');
   });
 });
 

@@ -1,4 +1,4 @@
-import { BodyUnreadableError, sendRaw } from '../platform/http';
+import { BodyUnreadableError, RedirectRefusedError, sendRaw } from '../platform/http';
 
 /** A JSON value as parsed from an answer. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -21,8 +21,15 @@ export interface RequestOptions {
 
 /** No answer within this time counts as a failure, like no connection. */
 export const REQUEST_TIMEOUT_MS = 20_000;
+/** A form post waits longer for its status: giving up on a slow server that then takes it sends it twice. */
+export const FORM_TIMEOUT_MS = 60_000;
 /** No answer of the backend is near this size; a larger one is refused rather than parsed. */
 export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+/**
+ * No answer of the backend holds near this many JSON values; a body with more is refused before it
+ * is parsed, which would hold the screen for seconds (a few megabytes of empty records).
+ */
+export const MAX_JSON_VALUES = 50_000;
 
 const JSON_TYPE = /^(application\/json|text\/json|[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.-]+\+json)$/;
 
@@ -31,9 +38,31 @@ export function isJsonContentType(contentType: string): boolean {
   return JSON_TYPE.test(mediaType);
 }
 
+/**
+ * Whether a JSON text holds more than about `max` values: counts the commas and the openings of
+ * lists and objects outside of texts, which comes near the number of values, and stops once past `max`.
+ */
+export function holdsMoreValues(text: string, max: number): boolean {
+  let count = 0;
+  let inText = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inText) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inText = false;
+    } else if (c === 0x22) {
+      inText = true;
+    } else if ((c === 0x2c || c === 0x5b || c === 0x7b) && ++count > max) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Parses a body: JSON when it is not empty and its type says JSON; otherwise the text. */
 export function parseBody(contentType: string, text: string): { ok: true; body: ParsedBody } | { ok: false } {
   if (text === '' || !isJsonContentType(contentType)) return { ok: true, body: text };
+  if (holdsMoreValues(text, MAX_JSON_VALUES)) return { ok: false };
   try {
     return { ok: true, body: JSON.parse(text) as Json };
   } catch {
@@ -44,6 +73,8 @@ export function parseBody(contentType: string, text: string): { ok: true; body: 
 /**
  * Sends one request and never throws: a 2xx answer is a response, any other status a failure
  * that keeps status and parsed body, no answer (network, time-out, abort) a failure with neither.
+ * Every POST of the app is a form post: it waits longer for its status, a 2xx answer is sent
+ * whatever its body does, and a redirect is a failure, never followed. A GET follows redirects.
  */
 export async function request(options: RequestOptions): Promise<RequestResult> {
   const controller = new AbortController();
@@ -51,7 +82,9 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
   if (outer?.aborted) return { ok: false, aborted: true };
   const onAbort = () => controller.abort();
   outer?.addEventListener('abort', onAbort, { once: true });
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  const form = options.method === 'POST';
+  const timeoutMs = form ? FORM_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
   const headers = { ...options.headers };
   let body: string | undefined;
   if (options.method === 'POST' && options.json) {
@@ -64,8 +97,9 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
       headers,
       body,
       signal: controller.signal,
-      timeoutMs: REQUEST_TIMEOUT_MS,
+      timeoutMs,
       maxBodyBytes: MAX_BODY_BYTES,
+      form,
     });
     const parsed = parseBody(raw.contentType, raw.text);
     const inRange = raw.status >= 200 && raw.status <= 299;
@@ -77,6 +111,9 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
     if (outer?.aborted) return { ok: false, aborted: true };
     // The status came but not the whole body: a failure that keeps the status (a form's 2xx still counts as sent).
     if (error instanceof BodyUnreadableError) return { ok: false, status: error.status };
+    // A redirect's body is not read: it is nobody's answer to the form.
+    if (error instanceof RedirectRefusedError)
+      return error.status === undefined ? { ok: false } : { ok: false, status: error.status };
     return { ok: false };
   } finally {
     clearTimeout(timer);

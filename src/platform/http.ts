@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { isNative } from './native';
 
 export interface RawRequest {
@@ -10,13 +10,29 @@ export interface RawRequest {
   signal: AbortSignal;
   timeoutMs: number;
   maxBodyBytes: number;
+  /**
+   * A form post: a redirect is refused, never followed, and a 2xx answer is had as soon as its status
+   * arrives (its body is not read). Other requests follow redirects: on Android at most
+   * `MAX_REDIRECTS`, in the browser up to its own limit (which no page can lower).
+   */
+  form?: boolean;
 }
+
+/** The most redirects a native request follows; one more is a failure with no answer. */
+export const MAX_REDIRECTS = 5;
 
 /** What came back: status, content type and the body bytes decoded as UTF-8 (bad sequences replaced). */
 export interface RawResponse {
   status: number;
   contentType: string;
   text: string;
+}
+
+/** A form post was answered with a redirect (3xx); its status when the platform lets it be seen. */
+export class RedirectRefusedError extends Error {
+  constructor(readonly status?: number) {
+    super('redirect refused');
+  }
 }
 
 /** The status line came but the body could not be had whole (too large, or cut off). */
@@ -45,15 +61,24 @@ async function sendWeb(req: RawRequest): Promise<RawResponse> {
     body: req.body,
     credentials: 'omit',
     cache: 'no-store',
-    redirect: 'follow',
+    // A form post is never followed: the browser then hands over an opaque redirect, status 0.
+    redirect: req.form ? 'manual' : 'follow',
     referrerPolicy: 'no-referrer',
     signal: req.signal,
   });
+  if (response.type === 'opaqueredirect') throw new RedirectRefusedError();
+  if (req.form && isRedirect(response.status)) throw new RedirectRefusedError(response.status);
+  if (req.form && isSuccess(response.status)) {
+    // The form is sent once its 2xx status is here, whatever its body then does.
+    void response.body?.cancel().catch(() => undefined);
+    return { status: response.status, contentType: response.headers.get('content-type') ?? '', text: '' };
+  }
   let bytes: Uint8Array;
   try {
     bytes = await readCapped(response, req.maxBodyBytes);
   } catch (error) {
-    if (error instanceof BodyUnreadableError || req.signal.aborted) throw error;
+    // A time-out or a cut while the body comes keeps the status that did come.
+    if (error instanceof BodyUnreadableError) throw error;
     throw new BodyUnreadableError(response.status, 'body cut off');
   }
   return {
@@ -62,6 +87,9 @@ async function sendWeb(req: RawRequest): Promise<RawResponse> {
     text: new TextDecoder('utf-8').decode(bytes),
   };
 }
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+const isRedirect = (status: number) => status >= 300 && status <= 399;
 
 async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
@@ -92,17 +120,54 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
   return all;
 }
 
+/** The statuses that name another address to follow in their `Location`. */
+const FOLLOWED = new Set([301, 302, 303, 307, 308]);
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((h) => h.toLowerCase() === name);
+  return key === undefined ? undefined : String(headers[key]);
+}
+
+/**
+ * On Android the plugin's own following is off (it would carry the app's headers to any host), so
+ * redirects are followed here by the browser's rules: at most `MAX_REDIRECTS`, never for a form
+ * post, never from https down to http, and the app's headers (the access token) go only to the
+ * origin they were set for.
+ */
 async function sendNative(req: RawRequest): Promise<RawResponse> {
+  const origin = new URL(req.url).origin;
+  let url = req.url;
+  let headers = req.headers;
+  for (let followed = 0; ; followed += 1) {
+    const response = await sendNativeOnce(req, url, headers);
+    if (req.form && isRedirect(response.status)) throw new RedirectRefusedError(response.status);
+    const location = FOLLOWED.has(response.status) ? headerValue(response.headers, 'location') : undefined;
+    if (location === undefined) return nativeResponse(req, response);
+    if (followed === MAX_REDIRECTS) throw new Error('too many redirects');
+    const next = new URL(location, url);
+    const downgrade = next.protocol === 'http:' && new URL(url).protocol === 'https:';
+    if ((next.protocol !== 'https:' && next.protocol !== 'http:') || downgrade)
+      throw new Error(`redirect to ${next.protocol} refused`);
+    if (next.origin !== origin) headers = {};
+    url = next.href;
+  }
+}
+
+async function sendNativeOnce(
+  req: RawRequest,
+  url: string,
+  headers: Record<string, string>,
+): Promise<HttpResponse> {
   if (req.signal.aborted) throw new DOMException('aborted', 'AbortError');
   const answer = CapacitorHttp.request({
     method: req.method,
-    url: req.url,
-    headers: req.headers,
+    url,
+    headers,
     data: req.body,
     responseType: 'text',
     connectTimeout: req.timeoutMs,
     readTimeout: req.timeoutMs,
-    disableRedirects: false,
+    disableRedirects: true,
     shouldEncodeUrlParams: false,
   });
   // The native call cannot be cancelled; an abort only stops the app from waiting for it.
@@ -111,15 +176,15 @@ async function sendNative(req: RawRequest): Promise<RawResponse> {
       once: true,
     }),
   );
-  const response = await Promise.race([answer, aborted]);
-  const headerName = Object.keys(response.headers).find((h) => h.toLowerCase() === 'content-type');
+  return Promise.race([answer, aborted]);
+}
+
+function nativeResponse(req: RawRequest, response: HttpResponse): RawResponse {
+  const contentType = headerValue(response.headers, 'content-type') ?? '';
+  if (req.form && isSuccess(response.status)) return { status: response.status, contentType, text: '' };
   const data: unknown = response.data;
   const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
   if (new TextEncoder().encode(text).byteLength > req.maxBodyBytes)
     throw new BodyUnreadableError(response.status, 'body too large');
-  return {
-    status: response.status,
-    contentType: headerName ? String(response.headers[headerName]) : '',
-    text,
-  };
+  return { status: response.status, contentType, text };
 }

@@ -3,7 +3,7 @@ import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../backend/load_flow';
-import { readBareList } from '../backend/readers';
+import { MAX_RECORDS, readBareList } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
@@ -70,7 +70,7 @@ async function _carregarFotos(ctx: ScreenContext, setState: (state: FotosState) 
       return result;
     },
     onAnswer: allowAllOrientations,
-    read: readBareList,
+    read: (body) => readBareList(body, MAX_RECORDS.photos),
     apply: (fotos) => {
       ctx.hideBusy();
       setState({ _fotos: fotos, carousel });

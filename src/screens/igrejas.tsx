@@ -3,7 +3,7 @@ import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
 import { latestOnly, routeTarget, runLoad } from '../backend/load_flow';
 import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
-import { readDataList } from '../backend/readers';
+import { MAX_RECORDS, readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { SelectField } from '../components/select_field';
 import { TitleBar } from '../components/title_bar';
@@ -77,7 +77,7 @@ export function useIgrejasPageState(ctx: ScreenContext) {
       signal: nextCidades(),
       send: (signal) => endpoints.cities(estado, signal),
       onAnswer: () => setState((s) => ({ ...s, _cidade: null })),
-      read: readDataList,
+      read: (body) => readDataList(body, MAX_RECORDS.cities),
       apply: (cidades) => setState((s) => ({ ...s, _cidades: cidades })),
       failure: {
         title: 'Não foi possível obter as cidades',

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { anyField, isObject, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../backend/load_flow';
-import { readBareList } from '../backend/readers';
+import { MAX_RECORDS, readBareList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
@@ -54,7 +54,7 @@ export function useIgrejasEncontradasPageState(
   useOnOpen(() => {
     void runLoad(ctx, {
       send: (signal) => endpoints.churches(estado, cidade, signal),
-      read: readBareList,
+      read: (body) => readBareList(body, MAX_RECORDS.churches),
       apply: setIgrejas,
       failure: { title: 'Não foi possível obter as igrejas', target: routeTarget(ROUTES.igrejas) },
     });

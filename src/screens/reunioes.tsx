@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
 import { HOME, runLoad } from '../backend/load_flow';
-import { readDataList } from '../backend/readers';
+import { MAX_RECORDS, readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedList } from '../components/paged_list';
@@ -22,7 +22,7 @@ function useReunioesPageState(ctx: ScreenContext) {
 function _carregarDados(ctx: ScreenContext, apply: (dados: readonly Json[]) => void) {
   return runLoad(ctx, {
     send: (signal) => endpoints.meetings(signal),
-    read: readDataList,
+    read: (body) => readDataList(body, MAX_RECORDS.meetings),
     apply,
     isEmpty: (dados) => dados.length === 0,
     emptyText: 'Não há reuniões disponíveis no momento.',
