@@ -20,12 +20,25 @@ export function parseCsp(policy) {
 
 const BARE_SCHEME = /^[a-z][a-z0-9+.-]*:$/i;
 const NETWORK_SCHEME = /^(https?|wss?|ftp):$/i;
+const LOOPBACK_ANY_PORT = /^http:\/\/(127\.0\.0\.1|localhost):\*$/;
+
+/** Whether the build's backend is a plain http address on this machine (the demo, the tests). */
+export function hasLoopbackBackend(env) {
+  try {
+    const url = new URL(env.VITE_BACKEND_BASE_URL);
+    return url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
 
 /**
- * Problems of one policy. `allowedOrigins`, when given, is the set of origins the settings name:
- * connect-src and media-src may then hold nothing else besides 'self' (and blob: for media).
+ * Problems of one policy. Streams come from hosts no build knows, so connect-src and media-src may
+ * name any https host (`https:`), and, with `loopback` (a build against a backend on this machine),
+ * any port of the loopback hosts. `allowedOrigins`, when given, is the set of origins the settings
+ * name: connect-src and media-src may then hold nothing else besides those, 'self' (and blob: for media).
  */
-export function checkCsp(policy, where, allowedOrigins) {
+export function checkCsp(policy, where, allowedOrigins, { loopback = false } = {}) {
   const problems = [];
   const csp = parseCsp(policy);
   const effective = (name) => csp.get(name) ?? csp.get('default-src');
@@ -51,6 +64,7 @@ export function checkCsp(policy, where, allowedOrigins) {
     }
     for (const source of sources) {
       const s = source.toLowerCase();
+      if (s === 'https:' || (loopback && LOOPBACK_ANY_PORT.test(s))) continue;
       if (s.includes('*')) problems.push(`${where}: ${name} allows the wildcard ${source}`);
       else if (NETWORK_SCHEME.test(s)) problems.push(`${where}: ${name} allows any host over ${source}`);
       else if (
@@ -393,8 +407,11 @@ export async function checkProject(root, { settings } = {}) {
   const env = settings ?? (await productionSettings(root));
 
   const { contentSecurityPolicy } = await import(pathToFileURL(at('scripts/csp.mjs')).href).catch(() => ({}));
+  const loopback = hasLoopbackBackend(env);
   if (contentSecurityPolicy)
-    problems.push(...checkCsp(contentSecurityPolicy(env), 'scripts/csp.mjs', settingOrigins(env)));
+    problems.push(
+      ...checkCsp(contentSecurityPolicy(env), 'scripts/csp.mjs', settingOrigins(env), { loopback }),
+    );
   else problems.push('scripts/csp.mjs: missing or has no contentSecurityPolicy');
   problems.push(...checkSettingNames(env));
 
@@ -402,7 +419,7 @@ export async function checkProject(root, { settings } = {}) {
   if (html !== undefined) {
     const policy = cspOfHtml(html);
     if (policy === undefined) problems.push('dist/index.html: has no Content-Security-Policy');
-    else problems.push(...checkCsp(policy, 'dist/index.html'));
+    else problems.push(...checkCsp(policy, 'dist/index.html', undefined, { loopback }));
   }
   for (const file of filesUnder(at('dist'), /\.(m?js|json|html|css|map)$/)) {
     problems.push(...findSecrets(readFileSync(file, 'utf8'), relative(root, file), env.VITE_ACCESS_TOKEN));
