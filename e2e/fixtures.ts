@@ -82,6 +82,8 @@ interface Fixtures {
   appUrl: string;
   /** Uncaught errors and error logs of the page; checked empty after every test. */
   pageErrors: string[];
+  /** Errors the browser itself logs that a test expects (a stream host without CORS headers). */
+  browserErrors: RegExp[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -96,14 +98,20 @@ export const test = base.extend<Fixtures>({
   appUrl: async ({}, use) => {
     await use(process.env.E2E_APP_URL as string);
   },
+  browserErrors: [[], { option: true }],
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, browserErrors }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
       page.on('console', (message) => {
         // A picture or stream that fails to load is logged by the browser itself; that is no app error.
-        if (message.type() === 'error' && !/Failed to load resource|net::ERR_/.test(message.text()))
-          errors.push(`console: ${message.text()}`);
+        const text = message.text();
+        if (
+          message.type() === 'error' &&
+          !/Failed to load resource|net::ERR_/.test(text) &&
+          !browserErrors.some((expected) => expected.test(text))
+        )
+          errors.push(`console: ${text}`);
       });
       await use(errors);
       expect(errors, 'the page logged errors').toEqual([]);

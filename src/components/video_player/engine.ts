@@ -8,8 +8,12 @@ export interface EngineOptions {
   /** Start position in seconds (ignored for a live source, which starts at its live edge). */
   startAt: number;
   buffering: Buffering;
-  /** A failure the engine cannot get over; the player shows its error. */
-  onFatal: (detail: string) => void;
+  /**
+   * A failure the engine cannot get over; the player shows its error. `unreachable`: no answer
+   * could be read at all (a lost connection, or a host that sends no CORS headers, which the
+   * engines' own requests need and the element's do not).
+   */
+  onFatal: (detail: string, unreachable?: boolean) => void;
 }
 
 export interface Engine {
@@ -36,6 +40,18 @@ export function engineKind(url: string): EngineKind {
   if (path.endsWith('.m3u8')) return 'hls';
   if (path.endsWith('.mpd')) return 'dash';
   return 'native';
+}
+
+/** The type the element's own playback must know to play a kind of stream itself. */
+const NATIVE_TYPES: Partial<Record<EngineKind, string>> = {
+  hls: 'application/vnd.apple.mpegurl',
+  dash: 'application/dash+xml',
+};
+
+/** Whether the platform's own `<video>` says it may play this kind of stream without an engine. */
+export function canPlayNatively(video: HTMLVideoElement, kind: EngineKind): boolean {
+  const type = NATIVE_TYPES[kind];
+  return type !== undefined && video.canPlayType(type) !== '';
 }
 
 /** A progressive file (or a stream the browser plays itself) straight into the element. */
