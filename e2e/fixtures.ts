@@ -122,6 +122,41 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
+/** How the browser says it refused a script's request to a host that sent no CORS headers. */
+export const CORS_REFUSAL = /blocked by CORS policy/;
+
+/** Collects, from now on, the messages in which the browser refused a request for want of CORS headers. */
+export function corsRefusals(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (CORS_REFUSAL.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
+/**
+ * After hls.js was refused the HLS stream `link` (its host sends no CORS headers): in a browser that
+ * plays HLS itself, its own `<video>` takes the address and this returns true; in one that does not,
+ * the one retry has nothing to play with, the screen's stream-error notice follows and is confirmed.
+ */
+export async function playedByTheElement(
+  page: Page,
+  link: string,
+  refused: string[],
+  failureTitle: string,
+): Promise<boolean> {
+  const native = await page.evaluate(
+    () => document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '',
+  );
+  if (!native) {
+    await confirmNotice(page, failureTitle, 'Ok', CONNECTION);
+    return false;
+  }
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(link);
+  expect(refused.some((text) => text.includes(link))).toBe(true);
+  return true;
+}
+
 /** Opens the app and waits for the home screen that follows the splash. */
 export async function openHome(page: Page, appUrl: string): Promise<void> {
   await page.goto(appUrl);

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
+  CORS_REFUSAL,
+  corsRefusals,
+  playedByTheElement,
   busyOverlay,
   CONNECTION,
   confirmNotice,
@@ -149,7 +152,7 @@ test('a stream-link document naming another loopback host than the build plays t
 });
 
 test.describe('a live stream from a host that sends no CORS headers', () => {
-  test.use({ browserErrors: [/blocked by CORS policy/] });
+  test.use({ browserErrors: [CORS_REFUSAL] });
 
   test("is played by the browser's own <video> after hls.js cannot read it", async ({
     page,
@@ -158,21 +161,11 @@ test.describe('a live stream from a host that sends no CORS headers', () => {
   }) => {
     await backend.answer(LINK_DOCUMENT, { link: `${backend.url}/nocors/media/live/tv_all/index.m3u8` });
     const link = `${backend.url}/nocors/media/live/tv_mobile/index.m3u8`;
-    const blocked: string[] = [];
-    page.on('console', (m) => /blocked by CORS policy/.test(m.text()) && blocked.push(m.text()));
+    const blocked = corsRefusals(page);
     await openTv(page, appUrl);
-    const canPlay = await page.evaluate(() =>
-      document.createElement('video').canPlayType('application/vnd.apple.mpegurl'),
-    );
-    if (canPlay === '') {
-      // A Chromium without HLS of its own: the one retry has nothing to play with, so the notice follows.
-      await confirmNotice(page, 'Erro ao transmitir a TV', 'Ok', CONNECTION);
-      return;
-    }
+    if (!(await playedByTheElement(page, link, blocked, 'Erro ao transmitir a TV'))) return;
     await expectPlaying(page);
     await expect(busyOverlay(page)).toHaveCount(0);
-    expect(blocked.some((text) => text.includes(link))).toBe(true);
-    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(link);
     expect(await wakeLockHeld(page)).toBe(1);
   });
 });

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
+  CORS_REFUSAL,
+  corsRefusals,
+  playedByTheElement,
   busyOverlay,
   CONNECTION,
   confirmNotice,
@@ -343,7 +346,7 @@ test.describe('a link may name any stream host', () => {
 });
 
 test.describe('an HLS host that sends no CORS headers', () => {
-  test.use({ browserErrors: [/blocked by CORS policy/] });
+  test.use({ browserErrors: [CORS_REFUSAL] });
 
   test("is played by the browser's own <video> after hls.js cannot read it", async ({
     page,
@@ -352,24 +355,13 @@ test.describe('an HLS host that sends no CORS headers', () => {
   }) => {
     const link = `${backend.url}/nocors/media/hls/index.m3u8`;
     await backend.answer('/app/videos/42/link', { link });
-    const blocked: string[] = [];
-    page.on('console', (m) => /blocked by CORS policy/.test(m.text()) && blocked.push(m.text()));
+    const blocked = corsRefusals(page);
     await openVideos(page, appUrl);
-    const canPlay = await page.evaluate(() =>
-      document.createElement('video').canPlayType('application/vnd.apple.mpegurl'),
-    );
     await row(page, 'Culto de Domingo').click();
-    if (canPlay === '') {
-      // A Chromium without HLS of its own: the one retry has nothing to play with, so the notice follows.
-      await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);
-      return;
-    }
+    if (!(await playedByTheElement(page, link, blocked, 'Erro ao transmitir o vídeo'))) return;
     await expectPlaying(page);
     await expect(busyOverlay(page)).toHaveCount(0);
-    // hls.js was refused the playlist; the element then asked for it itself and plays the address.
-    expect(blocked.some((text) => text.includes(link))).toBe(true);
     expect(await backend.requested()).toContain('GET /nocors/media/hls/index.m3u8');
-    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(link);
   });
 });
 
