@@ -58,10 +58,13 @@ function notOnAir(res) {
   res.end(JSON.stringify({ message: 'Transmissão fora do ar.' }));
 }
 
-/** Answers a request under /media/live/tv_mobile/: the playlist, the init segment or a segment. */
-export function liveStream(req, res) {
+/**
+ * Answers a request under /media/live/tv_mobile/ (`rawPath`, the request's path by default): the
+ * playlist, the init segment or a segment.
+ */
+export function liveStream(req, res, rawPath = (req.url ?? '').split('?')[0]) {
   if (req.method !== 'GET' && req.method !== 'HEAD') return notOnAir(res);
-  const name = (req.url ?? '').split('?')[0].slice(PREFIX.length);
+  const name = rawPath.slice(PREFIX.length);
   if (name === PLAYLIST) {
     return sendBody(req, res, 'application/vnd.apple.mpegurl', Buffer.from(livePlaylist(), 'utf8'));
   }

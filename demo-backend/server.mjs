@@ -20,6 +20,8 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_LOG_ENTRIES = 10_000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** The media again under this prefix, without CORS headers, as many stream hosts serve it. */
+const NO_CORS_PREFIX = '/nocors';
 const PREFLIGHT_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'X-Access-Token, Content-Type, Accept, X-Test-Session',
@@ -694,7 +696,8 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
 
   async function handle(req, res) {
     const { rawPath, rawQuery } = splitUrl(req.url ?? '/');
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    const noCors = rawPath.startsWith(`${NO_CORS_PREFIX}/media/`);
+    if (!noCors) res.setHeader('Access-Control-Allow-Origin', '*');
     res.on('error', () => {});
 
     if (rawPath.startsWith('/__test/')) return testControl(req, res, rawPath, rawQuery);
@@ -739,13 +742,14 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
         html,
       );
     }
-    if (rawPath.startsWith('/media/live/tv_mobile/')) {
+    const mediaPath = noCors ? rawPath.slice(NO_CORS_PREFIX.length) : rawPath;
+    if (mediaPath.startsWith('/media/live/tv_mobile/')) {
       res.setHeader('Cache-Control', 'no-store');
-      return liveStream(req, res);
+      return liveStream(req, res, mediaPath);
     }
-    if (rawPath.startsWith('/media/live/tv_all/')) return notFound(req, res);
-    if (isGet && rawPath.startsWith('/media/')) {
-      const file = fileUnder(mediaDir, '/media/', rawPath);
+    if (mediaPath.startsWith('/media/live/tv_all/')) return notFound(req, res);
+    if (isGet && mediaPath.startsWith('/media/')) {
+      const file = fileUnder(mediaDir, '/media/', mediaPath);
       return file ? serveFile(req, res, file) : notFound(req, res);
     }
     if (isGet && rawPath.startsWith('/images/')) {

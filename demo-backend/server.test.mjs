@@ -526,6 +526,29 @@ describe('media', () => {
     ).toBe(416);
   });
 
+  it.each(['/media/hls/index.m3u8', '/media/hls/360p/stream.m3u8', '/media/live/tv_mobile/index.m3u8'])(
+    'serves %s again under /nocors without CORS headers',
+    async (p) => {
+      const [open, closed] = await Promise.all([fetch(backend.url + p), fetch(`${backend.url}/nocors${p}`)]);
+      expect(open.headers.get('access-control-allow-origin')).toBe('*');
+      expect(closed.status).toBe(200);
+      expect(closed.headers.get('access-control-allow-origin')).toBeNull();
+      expect(closed.headers.get('content-type')).toBe(open.headers.get('content-type'));
+      // The first lines, which do not slide with the clock in the live playlist.
+      const head = async (res) => (await res.text()).split('\n').slice(0, 3);
+      expect(await head(closed)).toEqual(await head(open));
+    },
+  );
+
+  it('serves only media under /nocors', async () => {
+    for (const p of [
+      '/nocors/app/videos',
+      '/nocors/static/linkStreamingAppSite.json',
+      '/nocors/media/..%2F.env',
+    ])
+      expect((await api(p)).status).toBe(404);
+  });
+
   it('keeps requests inside the served folders', async () => {
     for (const p of ['/media/..%2Fserver.mjs', '/images/..%2F..%2F.env', '/media/%2e%2e/server.mjs'])
       expect((await fetch(backend.url + p)).status).toBe(404);

@@ -86,6 +86,8 @@ interface Fixtures {
   appUrl: string;
   /** Uncaught errors and error logs of the page; checked empty after every test. */
   pageErrors: string[];
+  /** Errors the browser itself logs that a test expects (a stream host without CORS headers). */
+  browserErrors: RegExp[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -100,14 +102,20 @@ export const test = base.extend<Fixtures>({
   appUrl: async ({}, use) => {
     await use(process.env.E2E_APP_URL as string);
   },
+  browserErrors: [[], { option: true }],
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ page, browserErrors }, use) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
       page.on('console', (message) => {
         // A picture or stream that fails to load is logged by the browser itself; that is no app error.
-        if (message.type() === 'error' && !/Failed to load resource|net::ERR_/.test(message.text()))
-          errors.push(`console: ${message.text()}`);
+        const text = message.text();
+        if (
+          message.type() === 'error' &&
+          !/Failed to load resource|net::ERR_/.test(text) &&
+          !browserErrors.some((expected) => expected.test(text))
+        )
+          errors.push(`console: ${text}`);
       });
       await use(errors);
       expect(errors, 'the page logged errors').toEqual([]);
@@ -117,6 +125,41 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/** How the browser says it refused a script's request to a host that sent no CORS headers. */
+export const CORS_REFUSAL = /blocked by CORS policy/;
+
+/** Collects, from now on, the messages in which the browser refused a request for want of CORS headers. */
+export function corsRefusals(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (CORS_REFUSAL.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
+/**
+ * After hls.js was refused the HLS stream `link` (its host sends no CORS headers): in a browser that
+ * plays HLS itself, its own `<video>` takes the address and this returns true; in one that does not,
+ * the one retry has nothing to play with, the screen's stream-error notice follows and is confirmed.
+ */
+export async function playedByTheElement(
+  page: Page,
+  link: string,
+  refused: string[],
+  failureTitle: string,
+): Promise<boolean> {
+  const native = await page.evaluate(
+    () => document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== '',
+  );
+  if (!native) {
+    await confirmNotice(page, failureTitle, 'Ok', CONNECTION);
+    return false;
+  }
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe(link);
+  expect(refused.some((text) => text.includes(link))).toBe(true);
+  return true;
+}
 
 /** Opens the app and waits for the home screen that follows the splash. */
 export async function openHome(page: Page, appUrl: string): Promise<void> {

@@ -129,6 +129,24 @@ for (const { tipo, path, titulo } of [
   });
 }
 
+for (const { tipo, data } of [
+  { tipo: 'V', data: { tipo: 'V', id: 42 } },
+  { tipo: 'VA', data: { tipo: 'VA', id: 42, titulo: null } },
+]) {
+  test(`"${tipo}" with no title opens the player with an empty title`, async ({ page, appUrl, backend }) => {
+    await openHome(page, appUrl);
+    await openNotification(page, backend, data);
+    await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
+    await expect(topScreen(page).locator('video')).toHaveCount(1);
+    expect((await stack(page)).at(-1)).toEqual({
+      name: '/video',
+      args: { titulo: '', link: `${backend.url}/media/video.mp4` },
+    });
+    await expect(topScreen(page).getByRole('heading', { level: 1 })).toHaveText('');
+    await expect(page.locator('body')).not.toContainText(/null|undefined/);
+  });
+}
+
 test('"N" opens the article titled "Notícia" directly above home', async ({ page, appUrl, backend }) => {
   await openHome(page, appUrl);
   await page.getByRole('button', { name: 'Palavras', exact: true }).click();

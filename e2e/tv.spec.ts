@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 import {
+  CORS_REFUSAL,
+  corsRefusals,
+  playedByTheElement,
   busyOverlay,
   CONNECTION,
   confirmNotice,
   expect,
+  notice,
   openHome,
   orientationLog,
   recordPlatform,
@@ -133,4 +137,56 @@ test('a landscape viewport hides the title bar without interrupting the stream',
   expect([box!.x, box!.y, box!.width, box!.height].map(Math.round)).toEqual([0, 0, 740, 360]);
   await expectPlaying(page);
   expect(await video(page).evaluate((v) => (v as unknown as { __same?: boolean }).__same)).toBe(true);
+});
+
+test('a stream-link document naming another loopback host than the build plays that stream', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  const host = backend.url.replace('127.0.0.1', 'localhost');
+  await backend.answer(LINK_DOCUMENT, { link: `${host}/media/live/tv_all/index.m3u8` });
+  await openTv(page, appUrl);
+  await expectPlaying(page);
+  expect(await backend.requested()).toContain('GET /media/live/tv_mobile/index.m3u8');
+});
+
+test.describe('a live stream from a host that sends no CORS headers', () => {
+  test.use({ browserErrors: [CORS_REFUSAL] });
+
+  test("is played by the browser's own <video> after hls.js cannot read it", async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await backend.answer(LINK_DOCUMENT, { link: `${backend.url}/nocors/media/live/tv_all/index.m3u8` });
+    const link = `${backend.url}/nocors/media/live/tv_mobile/index.m3u8`;
+    const blocked = corsRefusals(page);
+    await openTv(page, appUrl);
+    if (!(await playedByTheElement(page, link, blocked, 'Erro ao transmitir a TV'))) return;
+    await expectPlaying(page);
+    await expect(busyOverlay(page)).toHaveCount(0);
+    expect(await wakeLockHeld(page)).toBe(1);
+  });
+});
+
+test('a live playlist that stops advancing freezes the picture, then "Erro ao transmitir a TV", back home', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  // Test builds let the stall limit be shortened; the app's own is 20 s.
+  await page.addInitScript(() => Object.assign(window, { vertalhaStallLimitMs: 3_000 }));
+  await openTv(page, appUrl);
+  await expectPlaying(page);
+  const playlist = await (await fetch(`${backend.url}/media/live/tv_mobile/index.m3u8`)).text();
+  await backend.answer('/media/live/tv_mobile/index.m3u8', playlist, {
+    contentType: 'application/vnd.apple.mpegurl',
+  });
+  // What was buffered plays out first (hls.js then jumps back over its last seconds), then the stall limit.
+  await expect(notice(page)).toBeVisible({ timeout: 30_000 });
+  await confirmNotice(page, 'Erro ao transmitir a TV', 'Ok', CONNECTION);
+  await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+  await expect(video(page)).toHaveCount(0);
+  await expect.poll(() => wakeLockHeld(page)).toBe(0);
 });

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
+  CORS_REFUSAL,
+  corsRefusals,
+  playedByTheElement,
   busyOverlay,
   CONNECTION,
   confirmNotice,
@@ -318,4 +321,86 @@ test('a landscape viewport hides the title bar and gives the picture the screen,
   const portrait = await video(page).boundingBox();
   expect(portrait!.width).toBe(360);
   expect(Math.round(portrait!.height)).toBe(203);
+});
+
+test.describe('a link may name any stream host', () => {
+  for (const { kind, path } of [
+    { kind: 'an MP4', path: '/media/video.mp4' },
+    { kind: 'an HLS stream', path: '/media/hls/index.m3u8' },
+    { kind: 'a DASH stream', path: '/media/dash/manifest.mpd' },
+  ]) {
+    test(`${kind} from another loopback host than the build names plays, and nothing is stored`, async ({
+      page,
+      appUrl,
+      backend,
+    }) => {
+      const link = `${backend.url.replace('127.0.0.1', 'localhost')}${path}`;
+      await backend.answer('/app/videos/42/link', { link });
+      await openVideos(page, appUrl);
+      await row(page, 'Culto de Domingo').click();
+      await expectPlaying(page);
+      expect(await backend.requested()).toContain(`GET ${path}`);
+      expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    });
+  }
+});
+
+test.describe('an HLS host that sends no CORS headers', () => {
+  test.use({ browserErrors: [CORS_REFUSAL] });
+
+  test("is played by the browser's own <video> after hls.js cannot read it", async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    const link = `${backend.url}/nocors/media/hls/index.m3u8`;
+    await backend.answer('/app/videos/42/link', { link });
+    const blocked = corsRefusals(page);
+    await openVideos(page, appUrl);
+    await row(page, 'Culto de Domingo').click();
+    if (!(await playedByTheElement(page, link, blocked, 'Erro ao transmitir o vídeo'))) return;
+    await expectPlaying(page);
+    await expect(busyOverlay(page)).toHaveCount(0);
+    expect(await backend.requested()).toContain('GET /nocors/media/hls/index.m3u8');
+  });
+});
+
+test.describe('a stream that stops moving', () => {
+  test.beforeEach(async ({ page }) => {
+    // Test builds let the stall limit be shortened; the app's own is 20 s.
+    await page.addInitScript(() => Object.assign(window, { vertalhaStallLimitMs: 3_000 }));
+  });
+
+  test('a segment that never comes shows the spinner, then "Erro ao transmitir o vídeo", back to the list', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    for (const level of ['180p', '360p'])
+      await backend.fault({ path: `/media/hls/${level}/seg_002.m4s`, hang: true });
+    await openVideos(page, appUrl);
+    await row(page, 'Reunião de Oração').click();
+    await expectPlaying(page);
+    await expect(topScreen(page).locator('.vp-spinner')).toBeVisible({ timeout: 15_000 });
+    await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);
+    await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(10);
+    await expect(video(page)).toHaveCount(0);
+    expect(await wakeLockHeld(page)).toBe(0);
+  });
+
+  test('a paused video is not stalled', async ({ page, appUrl }) => {
+    await openVideos(page, appUrl);
+    await row(page, 'Reunião de Oração').click();
+    await expectPlaying(page);
+    await showControls(page);
+    await topScreen(page).getByTestId('player').locator('.vp-toggle').click();
+    await expect(video(page)).toHaveJSProperty('paused', true);
+    await page.waitForTimeout(5_000);
+    await expect(notice(page)).toHaveCount(0);
+    await expect(topScreen(page).locator('.vp-spinner')).toHaveCount(0);
+    await showControls(page);
+    await topScreen(page).getByTestId('player').locator('.vp-toggle').click();
+    await expectPlaying(page);
+  });
 });

@@ -27,12 +27,25 @@ const UNSAFE_KEYWORDS = ["'unsafe-inline'", "'unsafe-eval'", "'unsafe-hashes'", 
 const show = (sources) => (sources ? sources.join(' ') || '(empty)' : '(absent)');
 const isOneOf = (sources, allowed) => sources?.length === 1 && allowed.includes(sources[0].toLowerCase());
 
+const LOOPBACK_ANY_PORT = /^http:\/\/(127\.0\.0\.1|localhost):\*$/;
+
+/** Whether the build's backend is a plain http address on this machine (the demo, the tests). */
+export function hasLoopbackBackend(env) {
+  try {
+    const url = new URL(env.VITE_BACKEND_BASE_URL);
+    return url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Problems of one policy. `allowedOrigins`, when given, is the set of origins the settings name:
  * connect-src and media-src may then name no other host. Both may open every https host (streams
- * come from hosts the build cannot know), never plain http or a wildcard.
+ * come from hosts the build cannot know), never plain http or a wildcard; with `loopback` (a build
+ * against a backend on this machine), any port of the loopback hosts too.
  */
-export function checkCsp(policy, where, allowedOrigins) {
+export function checkCsp(policy, where, allowedOrigins, { loopback = false } = {}) {
   const problems = [];
   const csp = parseCsp(policy);
   const effective = (...names) => names.map((name) => csp.get(name)).find(Boolean) ?? csp.get('default-src');
@@ -78,6 +91,7 @@ export function checkCsp(policy, where, allowedOrigins) {
     }
     for (const source of sources) {
       const s = source.toLowerCase();
+      if (loopback && hosts && name !== 'img-src' && LOOPBACK_ANY_PORT.test(s)) continue;
       if (s.startsWith("'")) {
         if (UNSAFE_KEYWORDS.includes(s)) problems.push(`${where}: ${name} allows ${source}`);
       } else if (s.includes('*')) {
@@ -706,8 +720,11 @@ export async function checkProject(root, { settings } = {}) {
   const env = settings ?? (await productionSettings(root));
 
   const { contentSecurityPolicy } = await import(pathToFileURL(at('scripts/csp.mjs')).href).catch(() => ({}));
+  const loopback = hasLoopbackBackend(env);
   if (contentSecurityPolicy)
-    problems.push(...checkCsp(contentSecurityPolicy(env), 'scripts/csp.mjs', settingOrigins(env)));
+    problems.push(
+      ...checkCsp(contentSecurityPolicy(env), 'scripts/csp.mjs', settingOrigins(env), { loopback }),
+    );
   else problems.push('scripts/csp.mjs: missing or has no contentSecurityPolicy');
   problems.push(...checkSettingNames(env));
 
@@ -788,7 +805,7 @@ export async function checkBundle(root, { settings, dir = 'dist' } = {}) {
   const problems = [];
   const policy = cspOfHtml(html);
   if (policy === undefined) problems.push(`${dir}/index.html: has no Content-Security-Policy`);
-  else problems.push(...checkCsp(policy, `${dir}/index.html`));
+  else problems.push(...checkCsp(policy, `${dir}/index.html`, undefined, { loopback: hasLoopbackBackend(env) }));
   for (const file of filesUnder(resolve(root, dir), /\.(m?js|json|html|css|map|webmanifest|txt)$/)) {
     problems.push(...findSecrets(readFileSync(file, 'utf8'), relative(root, file), env.VITE_ACCESS_TOKEN));
   }

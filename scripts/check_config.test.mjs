@@ -51,6 +51,22 @@ describe('the Content-Security-Policy', () => {
     expect(checkCsp(policy, 'csp', settingOrigins(settings))).toEqual([]);
   });
 
+  it('lets streams come from any https host, and from any loopback port only in a loopback build', () => {
+    const open = TIGHT_CSP.replace("connect-src 'self'", "connect-src 'self' https:").replace(
+      "media-src 'self' blob:",
+      "media-src 'self' blob: https: http://127.0.0.1:* http://localhost:*",
+    );
+    expect(checkCsp(open, 'csp', settingOrigins(settings), { loopback: true })).toEqual([]);
+    expect(checkCsp(open, 'csp', settingOrigins(settings)).join('\n')).toMatch(
+      /media-src allows the wildcard http:\/\/127\.0\.0\.1:\*/,
+    );
+    expect(
+      checkCsp(open.replace('http://localhost:*', 'http://192.168.0.5:*'), 'csp', undefined, {
+        loopback: true,
+      }).join('\n'),
+    ).toMatch(/media-src allows the wildcard http:\/\/192\.168\.0\.5:\*/);
+  });
+
   it.each([
     [
       'unsafe-inline scripts',
@@ -101,6 +117,11 @@ describe('the Content-Security-Policy', () => {
       'media-src to any http host',
       TIGHT_CSP.replace("media-src 'self'", "media-src 'self' http:"),
       /media-src allows any source over http:/,
+    ],
+    [
+      'media-src to every loopback port in a build whose backend is not on this machine',
+      TIGHT_CSP.replace("media-src 'self'", "media-src 'self' http://localhost:*"),
+      /media-src allows the wildcard http:\/\/localhost:\*/,
     ],
     [
       'media-src falling back to no default',

@@ -41,7 +41,12 @@ describe('actionFor: what an opened notification leads to', () => {
       { tipo: 'VA', id: '7', titulo: 'Palavra' },
       { kind: 'video', apostolo: true, id: '7', titulo: 'Palavra' },
     ],
-    ['V without titulo', { tipo: 'V', id: 1 }, { kind: 'video', apostolo: false, id: '1', titulo: 'null' }],
+    ['V without titulo', { tipo: 'V', id: 1 }, { kind: 'video', apostolo: false, id: '1', titulo: '' }],
+    [
+      'VA with a null titulo',
+      { tipo: 'VA', id: 1, titulo: null },
+      { kind: 'video', apostolo: true, id: '1', titulo: '' },
+    ],
     [
       'V with a number titulo',
       { tipo: 'V', id: 1, titulo: 5 },

@@ -27,6 +27,14 @@ function idText(value: unknown): string | undefined {
 }
 
 /**
+ * The title a video notification hands to the player: none when the sender gave none (the player
+ * then shows an empty title, never "null"); another kind of value in its text form.
+ */
+function videoTitle(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/**
  * Decides from a notification's additional data what to open: its `tipo` compared exactly (case
  * counts) with the kinds in order; anything else, or no data at all, leads nowhere.
  */
@@ -37,9 +45,8 @@ export function actionFor(additionalData: unknown): PushAction {
   if (tipo === 'tv') return { kind: 'tv' };
   if (tipo === 'doacoes') return { kind: 'doacoes' };
   if (tipo === 'N' || tipo === 'M' || tipo === 'P') return { kind: 'article', tipo, id: idText(id) };
-  // A title that is not a text is handed on in its text form, as every loosely typed field is shown.
-  if (tipo === 'V') return { kind: 'video', apostolo: false, id: idText(id), titulo: textForm(titulo) };
-  if (tipo === 'VA') return { kind: 'video', apostolo: true, id: idText(id), titulo: textForm(titulo) };
+  if (tipo === 'V') return { kind: 'video', apostolo: false, id: idText(id), titulo: videoTitle(titulo) };
+  if (tipo === 'VA') return { kind: 'video', apostolo: true, id: idText(id), titulo: videoTitle(titulo) };
   return NOTHING;
 }
 

@@ -30,6 +30,9 @@ export function dashSettings(buffering: Buffering): MediaPlayerSettingClass {
       },
       // Quality is the player's choice, never above what the frame can show.
       abr: { limitBitrateByPortal: true },
+      // Nothing is stored on the device: no last bitrate or track choice in localStorage.
+      lastBitrateCachingInfo: { enabled: false },
+      lastMediaSettingsCachingInfo: { enabled: false },
     },
   };
 }

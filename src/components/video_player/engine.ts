@@ -1,6 +1,6 @@
 import { attachNative, type EngineFactory } from './native_engine';
 
-export type { Engine } from './native_engine';
+export type { Engine, EngineOptions } from './native_engine';
 
 /** What plays a source into the `<video>` element: hls.js, dashjs or the element itself. */
 export type EngineKind = 'hls' | 'dash' | 'native';
@@ -22,6 +22,18 @@ export function engineKind(url: string): EngineKind {
   if (path.endsWith('.m3u8')) return 'hls';
   if (path.endsWith('.mpd')) return 'dash';
   return 'native';
+}
+
+/** The type the element's own playback must know to play a kind of stream itself. */
+const NATIVE_TYPES: Partial<Record<EngineKind, string>> = {
+  hls: 'application/vnd.apple.mpegurl',
+  dash: 'application/dash+xml',
+};
+
+/** Whether the platform's own `<video>` says it may play this kind of stream without an engine. */
+export function canPlayNatively(video: HTMLVideoElement, kind: EngineKind): boolean {
+  const type = NATIVE_TYPES[kind];
+  return type !== undefined && video.canPlayType(type) !== '';
 }
 
 /**

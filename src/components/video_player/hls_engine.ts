@@ -1,4 +1,4 @@
-import Hls, { type HlsConfig } from 'hls.js';
+import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
 import type { Buffering } from './config';
 import { attachNative, type EngineFactory } from './native_engine';
 
@@ -36,6 +36,23 @@ export function hlsConfig(live: boolean, startAt: number, buffering: Buffering):
   };
 }
 
+/** Loads that end in an error rather than a time-out; a status of 0 means no answer could be read. */
+const LOAD_ERRORS: ReadonlySet<string> = new Set([
+  Hls.ErrorDetails.MANIFEST_LOAD_ERROR,
+  Hls.ErrorDetails.LEVEL_LOAD_ERROR,
+  Hls.ErrorDetails.AUDIO_TRACK_LOAD_ERROR,
+  Hls.ErrorDetails.FRAG_LOAD_ERROR,
+]);
+
+/**
+ * Whether a playlist or segment request got no answer at all: the connection failed, or the host
+ * answered without CORS headers (the browser then hides the answer). An HTTP error status is an
+ * answer, and a time-out would not go better elsewhere.
+ */
+export function unreachable(data: Pick<ErrorData, 'type' | 'details' | 'response'>): boolean {
+  return data.type === Hls.ErrorTypes.NETWORK_ERROR && LOAD_ERRORS.has(data.details) && !data.response?.code;
+}
+
 /**
  * Plays an HLS source through hls.js (Media Source Extensions); the element itself only where there is
  * no MSE. A browser's own HLS playback reaches the first frame sooner (see the bench), but it takes
@@ -54,7 +71,7 @@ export const attachHls: EngineFactory = (video, url, options) => {
       hls.recoverMediaError();
       return;
     }
-    options.onFatal(`hls: ${data.details}`);
+    options.onFatal(`hls: ${data.details}`, unreachable(data));
   });
   hls.loadSource(url);
   hls.attachMedia(video);

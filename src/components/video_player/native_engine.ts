@@ -6,8 +6,12 @@ export interface EngineOptions {
   /** Start position in seconds (ignored for a live source, which starts at its live edge). */
   startAt: number;
   buffering: Buffering;
-  /** A failure the engine cannot get over; the player shows its error. */
-  onFatal: (detail: string) => void;
+  /**
+   * A failure the engine cannot get over; the player shows its error. `unreachable`: no answer
+   * could be read at all (a lost connection, or a host that sends no CORS headers, which the
+   * engines' own requests need and the element's do not).
+   */
+  onFatal: (detail: string, unreachable?: boolean) => void;
 }
 
 export interface Engine {

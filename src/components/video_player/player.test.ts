@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from './config';
-import { engineKind, mediaUrl } from './engine';
+import { engineKind, mediaUrl, type EngineOptions } from './engine';
 import {
   fakeMedia,
   HAVE_ENOUGH_DATA,
@@ -9,10 +9,26 @@ import {
   NETWORK_IDLE,
   settle,
 } from './fake_media';
-import { createPlayer, START_TIME_LIMIT_MS, type PlayerEvent } from './player';
+import { createPlayer, STALL_LIMIT_MS, START_TIME_LIMIT_MS, type PlayerEvent } from './player';
+
+/** The HLS engine, faked: it records what it was given and whether it was torn down, and plays nothing. */
+const hls = vi.hoisted(() => ({
+  attached: [] as Array<{ url: string; options: EngineOptions; destroyed: boolean }>,
+}));
+vi.mock('./hls_engine', () => ({
+  attachHls: (_video: HTMLVideoElement, url: string, options: EngineOptions) => {
+    const engine = { url, options, destroyed: false };
+    hls.attached.push(engine);
+    return { destroy: () => void (engine.destroyed = true) };
+  },
+}));
+
+// Loaded once here, so that the player's own lazy import of it settles within a few microtasks.
+beforeAll(() => import('./hls_engine'));
 
 afterEach(() => {
   vi.useRealTimers();
+  hls.attached.length = 0;
 });
 
 /** A player on a fake element, past the engine's loading; its events are recorded. */
@@ -204,5 +220,218 @@ describe('player', () => {
     expect(player.state.needsTap).toBe(needsTap);
     expect(play).toHaveBeenCalledTimes(muted ? 2 : 1);
     player.release();
+  });
+});
+
+describe("the platform's own playback after an engine that cannot reach the stream", () => {
+  const STREAM = 'https://cdn.test/live/index.m3u8';
+
+  /** The `n`th engine attached, once the player's lazy import of it has settled. */
+  async function engine(n = 1) {
+    for (let i = 0; i < 100 && hls.attached.length < n; i += 1) await Promise.resolve();
+    return hls.attached[n - 1]!;
+  }
+
+  it.each([
+    { config: VIDEO_VARIANT, screen: 'the video' },
+    { config: TV_VARIANT, screen: 'the TV' },
+  ])('takes over once for $screen, and only its own failure is reported', async ({ config }) => {
+    const { events, media, video, player } = await started(config, STREAM);
+    vi.spyOn(video, 'canPlayType').mockReturnValue('maybe');
+    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    const first = await engine();
+    first.options.onFatal('hls: manifestLoadError', true);
+    await settle();
+    expect(first.destroyed).toBe(true);
+    expect(hls.attached).toHaveLength(1);
+    expect(video.getAttribute('src')).toBe(STREAM);
+    // Told to play at once: the element buffers by its own rules, not held for the player's gate.
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([]);
+    expect(player.state.status).toBe('loading');
+    media.duration = 30;
+    media.fire('loadedmetadata');
+    expect(events).toEqual(['initialised']);
+    media.fire('error');
+    expect(events).toEqual(['initialised', 'error']);
+    // "Retry" starts again with the engine, which may take over once more.
+    player.retry();
+    await engine(2);
+    expect(hls.attached).toHaveLength(2);
+    expect(video.getAttribute('src')).toBeNull();
+  });
+
+  it.each([
+    { case: 'the platform cannot play HLS itself', canPlay: '', unreachable: true, drawn: false },
+    { case: 'the host answered (an error status)', canPlay: 'maybe', unreachable: false, drawn: false },
+    { case: 'a picture was already drawn', canPlay: 'maybe', unreachable: true, drawn: true },
+  ])('reports the error at once when $case', async ({ canPlay, unreachable, drawn }) => {
+    const { events, media, video } = await started(VIDEO_VARIANT, STREAM);
+    vi.spyOn(video, 'canPlayType').mockReturnValue(canPlay as CanPlayTypeResult);
+    if (drawn) {
+      media.fire('loadedmetadata');
+      media.fire('loadeddata');
+    }
+    (await engine()).options.onFatal('hls: fragLoadError', unreachable);
+    expect(events).toEqual(drawn ? ['initialised', 'error'] : ['error']);
+    expect(video.getAttribute('src')).toBeNull();
+  });
+
+  it('is not cut short by the start time limit when the stream was ready before', async () => {
+    vi.useFakeTimers();
+    const { events, media, video } = await started(VIDEO_VARIANT, STREAM);
+    vi.spyOn(video, 'canPlayType').mockReturnValue('maybe');
+    media.fire('loadedmetadata');
+    (await engine()).options.onFatal('hls: fragLoadError', true);
+    await settle();
+    media.fire('loadedmetadata');
+    media.buffered = [[0, 30]];
+    media.fire('progress');
+    for (let ms = 0; ms <= START_TIME_LIMIT_MS; ms += 500) {
+      video.currentTime += 0.5;
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(events).toEqual(['initialised', 'play']);
+  });
+});
+
+describe('a stream that stops moving', () => {
+  /** Plays on fake timers; `advance` moves the play position along with the clock while `moving`. */
+  async function playingOnFakeTime(config: PlayerConfiguration = VIDEO_VARIANT) {
+    vi.useFakeTimers();
+    const s = await started(config, config === TV_VARIANT ? 'https://cdn.test/live/index.m3u8' : undefined);
+    s.media.duration = config === TV_VARIANT ? Infinity : 600;
+    s.media.readyState = HAVE_ENOUGH_DATA;
+    s.media.fire('loadedmetadata');
+    s.media.buffered = [[0, 10]];
+    s.media.fire('progress');
+    expect(s.events).toEqual(['initialised', 'play']);
+    const clock = { moving: true };
+    const advance = async (ms: number) => {
+      for (let t = 0; t < ms; t += 100) {
+        if (clock.moving) s.video.currentTime += 0.1;
+        await vi.advanceTimersByTimeAsync(100);
+      }
+    };
+    return { ...s, clock, advance };
+  }
+
+  it.each([
+    { variant: 'video', config: VIDEO_VARIANT },
+    { variant: 'TV', config: TV_VARIANT },
+  ])(
+    'the $variant shows its spinner within a second and fails after 20 s without progress',
+    async ({ config }) => {
+      const { events, player, clock, advance } = await playingOnFakeTime(config);
+      await advance(5_000);
+      expect(player.state.buffering).toBe(false);
+      clock.moving = false;
+      await advance(1_500);
+      expect(player.state.buffering).toBe(true);
+      await advance(STALL_LIMIT_MS - 2_500);
+      expect(events).toEqual(['initialised', 'play']);
+      await advance(1_500);
+      expect(events).toEqual(['initialised', 'play', 'error']);
+      expect(player.failure).toBe('stalled');
+    },
+  );
+
+  it('an engine that jumps back over the same stretch again and again makes no progress', async () => {
+    const { events, video, clock, advance } = await playingOnFakeTime(TV_VARIANT);
+    clock.moving = false;
+    for (let ms = 0; ms <= STALL_LIMIT_MS; ms += 1_500) {
+      video.currentTime = 16.5;
+      await advance(500);
+      // Stopping a hair further at each turn is no progress either.
+      video.currentTime = 18 + ms / 1e6;
+      await advance(1_000);
+    }
+    expect(events).toEqual(['initialised', 'play', 'error']);
+  });
+
+  it('a stall that ends in time clears the spinner and fails nothing', async () => {
+    const { events, player, clock, advance } = await playingOnFakeTime();
+    clock.moving = false;
+    await advance(STALL_LIMIT_MS - 2_000);
+    clock.moving = true;
+    await advance(1_000);
+    expect(player.state.buffering).toBe(false);
+    clock.moving = false;
+    await advance(STALL_LIMIT_MS - 2_000);
+    expect(events).toEqual(['initialised', 'play']);
+  });
+
+  it('a buffer that still grows while the player waits for it is progress; one that stops is not', async () => {
+    const { events, media, video, clock, advance } = await playingOnFakeTime();
+    clock.moving = false;
+    video.currentTime = 9;
+    media.fire('waiting');
+    for (let second = 0; second < 30; second += 1) {
+      media.buffered = [[0, 9.1 + second * 0.15]];
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(video.paused).toBe(true);
+    expect(events).toEqual(['initialised', 'play']);
+    await advance(STALL_LIMIT_MS + 1_000);
+    expect(events).toEqual(['initialised', 'play', 'error']);
+  });
+
+  it.each([
+    {
+      case: 'paused by the user',
+      stop: (s: Awaited<ReturnType<typeof playingOnFakeTime>>) => s.player.pause(),
+      events: ['initialised', 'play', 'pause'],
+    },
+    {
+      case: 'at its end',
+      stop: (s: Awaited<ReturnType<typeof playingOnFakeTime>>) => {
+        s.video.currentTime = 600;
+        s.media.ended = true;
+        s.media.fire('ended');
+      },
+      events: ['initialised', 'play', 'ended'],
+    },
+  ])('a video $case is not stalled', async ({ stop, events }) => {
+    const s = await playingOnFakeTime();
+    s.clock.moving = false;
+    stop(s);
+    await s.advance(3 * STALL_LIMIT_MS);
+    expect(s.events).toEqual(events);
+    expect(s.player.state.buffering).toBe(false);
+  });
+
+  it('a segment that never comes after the stream was ready fails it, the start gate waiting in vain', async () => {
+    vi.useFakeTimers();
+    const { events, media } = await started();
+    media.duration = 600;
+    media.fire('loadedmetadata');
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1_000);
+    expect(events).toEqual(['initialised']);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(events).toEqual(['initialised', 'error']);
+  });
+
+  it('time out of sight does not count; once the app is seen again, the stall counts from there', async () => {
+    const { events, clock, advance } = await playingOnFakeTime(TV_VARIANT);
+    clock.moving = false;
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await advance(3 * STALL_LIMIT_MS);
+    expect(events).toEqual(['initialised', 'play']);
+    visibility.mockReturnValue('visible');
+    await advance(STALL_LIMIT_MS - 1_500);
+    expect(events).toEqual(['initialised', 'play']);
+    await advance(2_000);
+    expect(events).toEqual(['initialised', 'play', 'error']);
+  });
+
+  it('a phone that slept with the app counts the sleep as one look, not as a stall', async () => {
+    const { events, clock, advance } = await playingOnFakeTime(TV_VARIANT);
+    await advance(1_000);
+    clock.moving = false;
+    await advance(600);
+    // Timers do not run while the app is suspended; the clock jumps on waking.
+    vi.setSystemTime(Date.now() + 5 * 60_000);
+    await advance(1_000);
+    expect(events).toEqual(['initialised', 'play']);
   });
 });

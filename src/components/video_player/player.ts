@@ -1,6 +1,6 @@
 import { REQUEST_TIMEOUT_MS } from '../../backend/request';
 import type { PlayerConfiguration } from './config';
-import { engineKind, loadEngine, mediaUrl, type Engine, type EngineKind } from './engine';
+import { canPlayNatively, engineKind, loadEngine, mediaUrl, type Engine, type EngineKind } from './engine';
 
 /** What a player plays: a network address, and whether it is a live stream. */
 export interface NetworkSource {
@@ -19,7 +19,7 @@ export interface PlayerState {
   /** Playing as the listener knows it: from play until pause, end or error. */
   playing: boolean;
   ended: boolean;
-  /** Waiting for media: before the start, in a stall, after a seek. */
+  /** Waiting for media: before the start, in a stall, after a seek, or while playback does not move. */
   buffering: boolean;
   /** The browser refused to start without a tap; the user presses play. */
   needsTap: boolean;
@@ -32,6 +32,23 @@ export interface PlayerState {
 
 /** No stream that is not ready within the app's request time-out will be; the player gives up. */
 export const START_TIME_LIMIT_MS = REQUEST_TIMEOUT_MS;
+/**
+ * Playback that should move on and has not for this long has failed: a live playlist that stopped
+ * advancing, a segment request that hangs, a lost connection.
+ */
+export const STALL_LIMIT_MS = 20_000;
+/** Playback standing still this long while it should move on shows the loading indicator. */
+const FROZEN_AFTER_MS = 1_000;
+const WATCH_POLL_MS = 500;
+/** Seconds of play position or buffer that count as progress. */
+const PROGRESS_STEP = 0.1;
+/** The stall limit; test builds let end-to-end tests shorten it rather than sit through it. */
+function stallLimitMs(): number {
+  if (import.meta.env.VITE_E2E_HOOKS !== '1') return STALL_LIMIT_MS;
+  const hook = (globalThis as { vertalhaStallLimitMs?: unknown }).vertalhaStallLimitMs;
+  return typeof hook === 'number' && hook > 0 ? hook : STALL_LIMIT_MS;
+}
+
 /** Buffered to within this of the end counts as all there is to buffer, in seconds. */
 const END_TOLERANCE = 0.3;
 /** A buffered range starting this close after the play position still counts as ahead of it. */
@@ -106,7 +123,22 @@ export class Player {
   private initialised = false;
   private ended = false;
   private stalled = false;
+  /** Playback should move on but has stood still for a moment. */
+  private frozen = false;
+  /**
+   * How long playback has stood still while it should move on, and the furthest it got (play
+   * position, buffered end) since the source was loaded or the user moved it: an engine that jumps
+   * back over the same stretch again and again makes no progress.
+   */
+  private stillMs = 0;
+  private furthest = -Infinity;
+  private furthestBuffered = -Infinity;
+  private lastLook = 0;
   private needsTap = false;
+  /** The element has drawn (or could draw) a picture of this source. */
+  private firstFrame = false;
+  /** The engine could not reach the source, and the element's own playback is having its one try. */
+  private nativeRetry = false;
   private gate: Gate | null = null;
   /** Pauses the player made itself to wait for the buffer; their pause events are not the user's. */
   private ownPauses = 0;
@@ -114,6 +146,7 @@ export class Player {
   private released = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private gateTimer: ReturnType<typeof setInterval> | undefined;
+  private watchTimer: ReturnType<typeof setInterval> | undefined;
   private resumeOnVisible = false;
 
   constructor(
@@ -155,7 +188,7 @@ export class Player {
       status: this.status,
       playing: this.reportedPlaying,
       ended: this.ended,
-      buffering: this.status !== 'failed' && (this.gate !== null || this.stalled),
+      buffering: this.status !== 'failed' && (this.gate !== null || this.stalled || this.frozen),
       needsTap: this.needsTap,
       position: v.currentTime,
       duration: this.source.live ? Infinity : v.duration,
@@ -175,6 +208,7 @@ export class Player {
     if (this.ended || this.element.ended) {
       this.ended = false;
       this.element.currentTime = this.config.startAt;
+      this.resetProgress();
     }
     this.playElement();
     this.changed();
@@ -201,6 +235,7 @@ export class Player {
     const to = Math.min(Math.max(0, seconds), duration);
     if (to < duration - END_TOLERANCE) this.ended = false;
     this.element.currentTime = to;
+    this.resetProgress();
     this.changed();
   }
 
@@ -214,6 +249,8 @@ export class Player {
     this.ended = false;
     this.stalled = false;
     this.needsTap = false;
+    this.firstFrame = false;
+    this.nativeRetry = false;
     this.load();
     this.changed();
   }
@@ -233,15 +270,19 @@ export class Player {
 
   private load(): void {
     const attempt = ++this.attempt;
-    if (this.config.autoPlay) this.openGate(this.config.buffering.bufferForPlaybackMs, true);
+    // The element's own playback of a stream is left to buffer by its own rules: held paused to
+    // wait for a buffer it may fail to resume, so it plays at once.
+    if (this.config.autoPlay && !this.nativeRetry)
+      this.openGate(this.config.buffering.bufferForPlaybackMs, true);
     const url = this.url;
-    const kind = this.kind;
+    const kind = this.nativeRetry ? 'native' : this.kind;
     if (!url || !kind) {
       // Not a web address: nothing to load, and the listener hears of it as of any stream that cannot play.
       setTimeout(() => attempt === this.attempt && this.fail('not a media address'), 0);
       return;
     }
     this.startTimer = setTimeout(() => this.fail('time-out'), START_TIME_LIMIT_MS);
+    this.startWatch();
     loadEngine(kind).then(
       (attach) => {
         if (this.released || attempt !== this.attempt || this.status === 'failed') return;
@@ -249,11 +290,36 @@ export class Player {
           live: this.source.live,
           startAt: this.config.startAt,
           buffering: this.config.buffering,
-          onFatal: (detail) => attempt === this.attempt && this.fail(detail),
+          onFatal: (detail, unreachable) =>
+            attempt === this.attempt && this.engineFailed(detail, unreachable),
         });
+        if (this.nativeRetry && this.config.autoPlay) this.playElement();
       },
       () => attempt === this.attempt && this.fail('engine not loaded'),
     );
+  }
+
+  /**
+   * An engine that could not reach the source at all, before any picture, gets one more try through
+   * the element's own playback where the platform has one: it needs no CORS headers from the host.
+   * Neither the engine's buffering settings nor the player's start and resume gates apply there:
+   * the element buffers by its own rules.
+   */
+  private engineFailed(detail: string, unreachable = false): void {
+    const kind = this.kind;
+    const retry =
+      unreachable &&
+      !this.nativeRetry &&
+      !this.firstFrame &&
+      kind !== undefined &&
+      kind !== 'native' &&
+      canPlayNatively(this.element, kind);
+    if (!retry) return this.fail(detail);
+    this.failure = detail;
+    this.nativeRetry = true;
+    this.stopEngine();
+    this.load();
+    this.changed();
   }
 
   private stopEngine(): void {
@@ -261,7 +327,10 @@ export class Player {
     clearTimeout(this.startTimer);
     this.gate = null;
     this.ownPauses = 0;
+    this.frozen = false;
     this.stopGatePoll();
+    clearInterval(this.watchTimer);
+    this.watchTimer = undefined;
     const engine = this.engine;
     this.engine = undefined;
     try {
@@ -289,12 +358,15 @@ export class Player {
     const v = this.element;
     switch (event.type) {
       case 'loadedmetadata':
+        clearTimeout(this.startTimer);
         if (!this.initialised && this.status === 'loading') {
           this.initialised = true;
           this.status = 'ready';
-          clearTimeout(this.startTimer);
           this.emit('initialised');
         }
+        break;
+      case 'loadeddata':
+        this.firstFrame = true;
         break;
       case 'playing':
         this.stalled = false;
@@ -346,7 +418,7 @@ export class Player {
   /** A stall while playing: the player pauses itself until enough is buffered again. */
   private holdForBuffer(): void {
     const v = this.element;
-    if (!this.reportedPlaying || this.gate !== null || v.paused) return;
+    if (this.nativeRetry || !this.reportedPlaying || this.gate !== null || v.paused) return;
     const b = this.config.buffering;
     this.openGate(v.seeking ? b.bufferForPlaybackMs : b.bufferForPlaybackAfterRebufferMs, true);
     this.ownPauses += 1;
@@ -380,6 +452,72 @@ export class Player {
     this.gate = null;
     this.stopGatePoll();
     if (gate.resume) this.playElement();
+  }
+
+  /** Starts looking, twice a second, whether playback moves on while it should. */
+  private startWatch(): void {
+    clearInterval(this.watchTimer);
+    this.resetProgress();
+    this.lastLook = Date.now();
+    this.watchTimer = setInterval(this.watchProgress, WATCH_POLL_MS);
+  }
+
+  private resetProgress(): void {
+    this.stillMs = 0;
+    this.furthest = -Infinity;
+    this.furthestBuffered = -Infinity;
+  }
+
+  /**
+   * Whether playback should be moving on: ready, and playing or about to (the element plays, or the
+   * player waits for the buffer to play it); not paused by the user, not waiting for a tap, not at
+   * the end.
+   */
+  private shouldAdvance(): boolean {
+    const v = this.element;
+    if (this.status !== 'ready' || this.ended || v.ended) return false;
+    return this.gate?.resume === true || !v.paused || (this.reportedPlaying && !this.needsTap);
+  }
+
+  /**
+   * Progress is the play position moving, or, while the player waits for the buffer, the buffer
+   * growing. Standing still while playback should advance shows the spinner after a moment and
+   * fails the stream at the stall limit. The time counted is the time the page ran (a suspended
+   * app's pause counts as one look at most), so a phone waking up does not find its stream failed.
+   */
+  private readonly watchProgress = (): void => {
+    if (this.released) return;
+    const now = Date.now();
+    // A page out of sight may have its playback held by the system; that is no stall of the stream.
+    const elapsed =
+      document.visibilityState === 'hidden'
+        ? 0
+        : Math.min(Math.max(0, now - this.lastLook), 2 * WATCH_POLL_MS);
+    this.lastLook = now;
+    const v = this.element;
+    const position = v.currentTime;
+    const bufferEnd = position + bufferedAhead(v);
+    // A step counts once it is a real one: an engine that stops at the buffer's end again and
+    // again stops a hair further each time.
+    const played = position > this.furthest + PROGRESS_STEP;
+    const grew = bufferEnd > this.furthestBuffered + PROGRESS_STEP;
+    if (played) this.furthest = position;
+    if (grew) this.furthestBuffered = bufferEnd;
+    const moved = played || (grew && this.gate !== null);
+    if (moved || !this.shouldAdvance()) {
+      this.stillMs = 0;
+      this.setFrozen(false);
+      return;
+    }
+    this.stillMs += elapsed;
+    if (this.stillMs >= stallLimitMs()) this.fail('stalled');
+    else if (this.stillMs >= FROZEN_AFTER_MS) this.setFrozen(true);
+  };
+
+  private setFrozen(frozen: boolean): void {
+    if (this.frozen === frozen) return;
+    this.frozen = frozen;
+    this.changed();
   }
 
   private playElement(): void {
