@@ -32,6 +32,14 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    // Edge to edge: the page runs under the system bars and keeps clear of them by
+    // env(safe-area-inset-*); WebViews before 140 are padded natively instead, and the injected
+    // --safe-area-inset-* variables back env() up. Light icons over the dark title bar and splash.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
     // The app calls CapacitorHttp.request itself; fetch and XHR stay the WebView's own.
     CapacitorHttp: { enabled: false },
   },
