@@ -291,37 +291,51 @@ const SCREENS: ScreenCase[] = [
   },
 ];
 
-test.describe('under a 40 px status bar and a 24 px navigation bar', () => {
-  for (const screen of SCREENS) {
-    test(`${screen.route}: the title bar runs under the status bar, nothing else does, and the last control scrolls above the navigation bar`, async ({
-      page,
-      appUrl,
-    }) => {
-      await emulateBars(page, PORTRAIT_BARS);
-      await openHome(page, appUrl);
-      await openScreen(page, screen);
-      await expectTitleBarUnderStatusBar(page, PORTRAIT_BARS, screen.route !== '/');
-      await expectClearOfBars(page, PORTRAIT_BARS, screen.route);
-    });
-  }
-});
-
 const byRoute = (route: string) => SCREENS.find((s) => s.route === route) as ScreenCase;
 
-test.describe('where env() reads 0 (a WebView before 140), the insets Capacitor injects', () => {
-  for (const screen of [byRoute('/'), byRoute('/videos')]) {
-    test(`${screen.route}: keep the title bar and the last control clear of the bars`, async ({
+/**
+ * Where the insets come from: the browser's safe area, or, where env() reads 0 (a WebView before
+ * 140), the variables Capacitor injects.
+ */
+const BAR_CASES = [
+  ...SCREENS.map((screen) => ({ screen, injected: false })),
+  ...[byRoute('/'), byRoute('/videos')].map((screen) => ({ screen, injected: true })),
+];
+
+test.describe('under a 40 px status bar and a 24 px navigation bar', () => {
+  for (const { screen, injected } of BAR_CASES) {
+    test(`${screen.route}${injected ? ", by Capacitor's variables" : ''}: the title bar runs under the status bar, nothing else does, and the last control scrolls above the navigation bar`, async ({
       page,
       appUrl,
     }) => {
+      if (!injected) await emulateBars(page, PORTRAIT_BARS);
       await openHome(page, appUrl);
+      if (injected) await injectCapacitorInsets(page, PORTRAIT_BARS);
       await openScreen(page, screen);
-      await injectCapacitorInsets(page, PORTRAIT_BARS);
       await expectTitleBarUnderStatusBar(page, PORTRAIT_BARS, screen.route !== '/');
       await expectClearOfBars(page, PORTRAIT_BARS, screen.route);
     });
   }
 });
+
+/** Opens a screen under the portrait bars; the session returned changes them later. */
+async function openUnderBars(page: Page, appUrl: string, screen: ScreenCase): Promise<CDPSession> {
+  const cdp = await emulateBars(page, PORTRAIT_BARS);
+  await openHome(page, appUrl);
+  await openScreen(page, screen);
+  return cdp;
+}
+
+/** The window takes another shape (the phone turned, or the keyboard up), with the bars it then has. */
+async function reshape(
+  page: Page,
+  cdp: CDPSession,
+  size: { width: number; height: number },
+  insets: Insets,
+): Promise<void> {
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets });
+  await page.setViewportSize(size);
+}
 
 test.describe('turned sideways, with a cut-out on one side and the navigation buttons on the other', () => {
   const CASES = [
@@ -334,11 +348,8 @@ test.describe('turned sideways, with a cut-out on one side and the navigation bu
       page,
       appUrl,
     }) => {
-      const cdp = await emulateBars(page, PORTRAIT_BARS);
-      await openHome(page, appUrl);
-      await openScreen(page, screen);
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: LANDSCAPE_BARS });
-      await page.setViewportSize(LANDSCAPE);
+      const cdp = await openUnderBars(page, appUrl, screen);
+      await reshape(page, cdp, LANDSCAPE, LANDSCAPE_BARS);
       const box = await topScreen(page).locator(picture).boundingBox();
       expect(box).toMatchObject({ x: 0, width: LANDSCAPE.width });
       if (titleBar) {
@@ -452,14 +463,16 @@ test.describe('the soft keyboard', () => {
       page,
       appUrl,
     }) => {
-      const cdp = await emulateBars(page, PORTRAIT_BARS);
-      await openHome(page, appUrl);
-      await openScreen(page, screen);
+      const cdp = await openUnderBars(page, appUrl, screen);
       const input = topScreen(page).getByRole('textbox', { name: field, exact: true });
       await input.click();
       // The keyboard comes up: the window shrinks to what it leaves, and it covers the navigation bar.
-      await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { ...PORTRAIT_BARS, bottom: 0 } });
-      await page.setViewportSize({ width: PORTRAIT.width, height: PORTRAIT.height - KEYBOARD });
+      await reshape(
+        page,
+        cdp,
+        { width: PORTRAIT.width, height: PORTRAIT.height - KEYBOARD },
+        { ...PORTRAIT_BARS, bottom: 0 },
+      );
       await expect(input).toBeFocused();
       const visible = async (name: 'field' | 'Enviar') => {
         const target = name === 'field' ? input : topScreen(page).getByRole('button', { name, exact: true });
