@@ -595,12 +595,12 @@ test.describe('home at 200 % text', () => {
       await expectSquareCells(page, width, 'at the normal text size');
 
       await doubleTheText(page);
-      await expect
-        .poll(async () => (await page.evaluate(homeLabels)).flatMap((l) => l.broken), {
-          message: 'words broken inside',
-        })
-        .toEqual([]);
+      // Fitted in the frame the text grew in.
       const labels = await page.evaluate(homeLabels);
+      expect(
+        labels.flatMap((l) => l.broken),
+        'words broken inside',
+      ).toEqual([]);
       for (const label of labels) {
         expect(label.inside, `"${label.text}" inside its cell`).toBe(true);
         expect(label.height, `"${label.text}" under the icon`).toBeLessThanOrEqual(label.room + 0.5);

@@ -16,11 +16,15 @@ function fits(label: HTMLElement): boolean {
   lines.selectNodeContents(label);
   for (const line of lines.getClientRects()) if (line.left < box.left || line.right > box.right) return false;
   const button = label.parentElement;
-  if (!button) return true;
+  const icon = button?.querySelector('.home-button-icon');
+  if (!button || !icon) return true;
   const style = getComputedStyle(button);
-  let room = button.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
-  for (const child of button.children)
-    if (child !== label) room -= child.getBoundingClientRect().height + (parseFloat(style.rowGap) || 0);
+  const room =
+    button.clientHeight -
+    parseFloat(style.paddingTop) -
+    parseFloat(style.paddingBottom) -
+    icon.getBoundingClientRect().height -
+    (parseFloat(style.rowGap) || 0);
   return box.height <= room + 0.5;
 }
 
@@ -42,43 +46,43 @@ export function fitLabel(label: HTMLElement): void {
   label.style.setProperty('--fit', String(small));
 }
 
-const pending = new Set<HTMLElement>();
 let observer: ResizeObserver | undefined;
 
 /**
- * Fits the label again whenever its box changes (another width, another text size). The fitting
- * waits for the next frame, so it never resizes a label inside the observer's own callback.
+ * Fits the label again whenever its button changes width, or the text size changes (the probe, a
+ * box as wide as one rem, follows it). Fitting resizes only the label, which is not observed, so
+ * it is done at once, before the frame is drawn.
  */
-function useFitLabel(label: { current: HTMLElement | null }): void {
+function useFitLabel(button: { current: HTMLElement | null }): void {
   useLayoutEffect(() => {
-    const el = label.current;
+    const el = button.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     observer ??= new ResizeObserver((entries) => {
-      if (pending.size === 0)
-        requestAnimationFrame(() => {
-          for (const target of pending) if (target.isConnected) fitLabel(target);
-          pending.clear();
-        });
-      for (const entry of entries) pending.add(entry.target as HTMLElement);
+      const buttons = new Set(entries.map((entry) => entry.target.closest('.home-button')));
+      for (const b of buttons) {
+        const label = b?.querySelector<HTMLElement>('.home-button-label');
+        if (label) fitLabel(label);
+      }
     });
+    const probe = el.querySelector('.home-button-probe');
     observer.observe(el);
+    if (probe) observer.observe(probe);
     return () => {
       observer?.unobserve(el);
-      pending.delete(el);
+      if (probe) observer?.unobserve(probe);
     };
-  }, [label]);
+  }, [button]);
 }
 
 /** The home grid's raised button: the icon over its label, the whole button one tap target. */
 export function HomeButton({ icon, label, action }: Props) {
-  const text = useRef<HTMLSpanElement>(null);
-  useFitLabel(text);
+  const button = useRef<HTMLButtonElement>(null);
+  useFitLabel(button);
   return (
-    <button type="button" class="home-button" onClick={action}>
+    <button ref={button} type="button" class="home-button" onClick={action}>
       <Icon name={icon} class="home-button-icon" />
-      <span ref={text} class="home-button-label">
-        {label}
-      </span>
+      <span class="home-button-label">{label}</span>
+      <span class="home-button-probe" aria-hidden="true" />
     </button>
   );
 }
