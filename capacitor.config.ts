@@ -32,6 +32,17 @@ const config: CapacitorConfig = {
       splashFullScreen: false,
       splashImmersive: false,
     },
+    // Edge to edge: the page runs under the system bars and keeps clear of them by
+    // env(safe-area-inset-*); WebViews before 140 are padded natively instead, and the injected
+    // --safe-area-inset-* variables back env() up. Light icons over the dark title bar and splash.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'DARK',
+    },
+    // Still installed, the status bar plugin sets its own icon style at start and on each rotation:
+    // the same light icons, over the page.
+    StatusBar: { style: 'DARK', overlaysWebView: true },
     // The app calls CapacitorHttp.request itself; fetch and XHR stay the WebView's own.
     CapacitorHttp: { enabled: false },
   },

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { classifyFormResult } from '../backend/form_outcome';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
@@ -7,6 +7,7 @@ import type { RequestResult } from '../backend/request';
 import type { AnyRoute } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import background from '../images/background.jpg';
+import { keepFocusedFieldInView } from './focus_in_view';
 import { TitleBar } from './title_bar';
 import './form_submission.css';
 
@@ -90,7 +91,10 @@ export function useFormSubmission(texts: FormTexts) {
   };
 }
 
-/** A form screen: the title bar, and over the background picture a scrolling column of the fields and "Enviar". */
+/**
+ * A form screen: the title bar, and over the background picture a scrolling column of the fields
+ * and "Enviar"; the focused field comes back into view above the soft keyboard.
+ */
 export function FormScreen({
   title,
   onSend,
@@ -100,10 +104,12 @@ export function FormScreen({
   onSend: () => void;
   children: ComponentChildren;
 }) {
+  const body = useRef<HTMLElement>(null);
+  useEffect(() => (body.current ? keepFocusedFieldInView(body.current) : undefined), []);
   return (
     <div class="screen">
       <TitleBar title={title} />
-      <main class="body form-body" style={{ backgroundImage: `url(${background})` }}>
+      <main ref={body} class="body form-body" style={{ backgroundImage: `url(${background})` }}>
         {/* Enter in a one-line field would submit a form; here it does nothing. */}
         <form class="form-column" noValidate onSubmit={(event) => event.preventDefault()}>
           {children}

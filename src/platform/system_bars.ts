@@ -1,10 +1,13 @@
-import { StatusBar } from '@capacitor/status-bar';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { ignoreFailure, isNative } from './native';
 
-/** Shows the status and navigation bars; in a browser, leaves full screen if the page is in it. */
+/**
+ * Shows both the status bar and the navigation bar, their icons light over the app's dark title bar;
+ * in a browser, leaves full screen if the page is in it.
+ */
 export function showSystemBars(): void {
   ignoreFailure(() => {
-    if (isNative()) return StatusBar.show();
-    if (document.fullscreenElement) return document.exitFullscreen();
+    if (!isNative()) return document.fullscreenElement ? document.exitFullscreen() : undefined;
+    return Promise.all([SystemBars.show(), SystemBars.setStyle({ style: SystemBarsStyle.Dark })]);
   });
 }

@@ -4,12 +4,16 @@ import android.content.pm.ActivityInfo;
 import android.content.pm.ApplicationInfo;
 import android.os.Bundle;
 import android.webkit.WebView;
+import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // Edge to edge on every Android version, as Android 15 and later always are: the page keeps
+        // clear of the bars itself (the SystemBars plugin hands it the insets).
+        EdgeToEdge.enable(this);
         super.onCreate(savedInstanceState);
         // The shared Capacitor config keeps WebView debugging off; only a debuggable (debug) build turns it on.
         if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
