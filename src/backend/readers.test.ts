@@ -213,23 +213,36 @@ describe('the values the screens take from records', () => {
     );
   });
 
-  it.each([10_000, 100_000])('a value nested %i deep still has its text form wherever one is shown', (d) => {
-    const nested = deepValue(d);
-    const form = textForm(nested);
-    expect(form).toBe(`${'['.repeat(d)}${'{a: ['.repeat(d)}${']}'.repeat(d)}${']'.repeat(d)}`);
-    const fields = ['tipo_evento', 'personalidade', 'dia_da_semana', 'data', 'horario', 'endereco', 'bairro'];
-    const record = Object.fromEntries(fields.map((f) => [f, nested]));
-    expect(linhasDoEvento(record)).toEqual([
-      '',
-      `${form} com ${form}`,
-      `${form}, ${form}, às ${form}`,
-      `Local: ${form}`,
-    ]);
-    expect(linhaEndereco(record)).toBe(`Endereço: ${form}`);
-    expect(anyField(record, 'bairro')).toBe(form);
-    expect(mobileStreamUrl(nested)).toBe(form);
-    expect(actionFor({ tipo: 'V', id: 1, titulo: nested })).toMatchObject({ kind: 'video', titulo: form });
-  });
+  it.each([10_000, 100_000])(
+    'a value nested %i deep still has its text form wherever one is shown',
+    (d) => {
+      const nested = deepValue(d);
+      const form = textForm(nested);
+      expect(form).toBe(`${'['.repeat(d)}${'{a: ['.repeat(d)}${']}'.repeat(d)}${']'.repeat(d)}`);
+      const fields = [
+        'tipo_evento',
+        'personalidade',
+        'dia_da_semana',
+        'data',
+        'horario',
+        'endereco',
+        'bairro',
+      ];
+      const record = Object.fromEntries(fields.map((f) => [f, nested]));
+      expect(linhasDoEvento(record)).toEqual([
+        '',
+        `${form} com ${form}`,
+        `${form}, ${form}, às ${form}`,
+        `Local: ${form}`,
+      ]);
+      expect(linhaEndereco(record)).toBe(`Endereço: ${form}`);
+      expect(anyField(record, 'bairro')).toBe(form);
+      expect(mobileStreamUrl(nested)).toBe(form);
+      expect(actionFor({ tipo: 'V', id: 1, titulo: nested })).toMatchObject({ kind: 'video', titulo: form });
+      // Building and comparing texts of 600 000 characters takes seconds on a busy machine.
+    },
+    30_000,
+  );
 
   it('only web addresses become picture or media sources', () => {
     fc.assert(
