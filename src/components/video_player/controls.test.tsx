@@ -122,6 +122,21 @@ describe('player view and controls', () => {
     expect(screen.queryByText("Video can't be played")).toBeNull();
   });
 
+  it('shows a failure that came between its first drawing and its watching the player', async () => {
+    const player = createPlayer(VIDEO_VARIANT, { url: 'https://cdn.test/v.mp4', live: false });
+    const media = fakeMedia(player.element);
+    await act(settle);
+    act(() => media.fire('loadedmetadata'));
+    const watch = player.watch.bind(player);
+    vi.spyOn(player, 'watch').mockImplementation((watcher) => {
+      media.fire('error'); // no one watches yet: nothing is told
+      return watch(watcher);
+    });
+    render(<PlayerView player={player} />);
+    await act(settle);
+    expect(screen.getByText("Video can't be played")).toBeTruthy();
+  });
+
   it('shows the TV picture alone, and releases the player with the view', async () => {
     const { view, media, player, video } = await shown(TV_VARIANT);
     act(() => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { Icon } from '../icon';
 import type { ControlsConfiguration } from './config';
-import type { Player } from './player';
+import type { Player, PlayerState } from './player';
 
 /** "m:ss" (minutes padded to two digits), "h:mm:ss" from an hour on; unknown reads "00:00". */
 export function formatTime(seconds: number): string {
@@ -13,10 +13,22 @@ export function formatTime(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
+/** What the controls show of a state, to tell whether a drawing is out of date. */
+const shownOf = (s: PlayerState) => `${s.status} ${s.playing} ${s.ended} ${s.buffering} ${s.needsTap}`;
+
 function usePlayerState(player: Player) {
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
-  useEffect(() => player.watch(() => redraw()), [player]);
-  return player.state;
+  const state = player.state;
+  const drawn = useRef('');
+  drawn.current = shownOf(state);
+  useEffect(() => {
+    const stop = player.watch(() => redraw());
+    // The player may have changed between the drawing and this subscription (a failure within the
+    // first frame): catch up, or the controls would stay as they were first drawn.
+    if (shownOf(player.state) !== drawn.current) redraw();
+    return stop;
+  }, [player]);
+  return state;
 }
 
 /** Seconds buffered up to, from the play position on (for the lighter band of the progress bar). */
