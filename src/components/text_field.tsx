@@ -11,21 +11,31 @@ export type TextFormat = (
   direction: DeleteDirection,
 ) => TextEdit;
 
-/** Length in characters: an emoji or an accented letter typed as one counts once. */
-export const charCount = (text: string): number => [...text].length;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The characters of a text as a person counts them (grapheme clusters): an emoji sequence, a flag,
+ * or a letter with its combining accent is one character, however many code points it holds.
+ */
+export const characters = (text: string): string[] =>
+  Array.from(graphemes.segment(text), (part) => part.segment);
+
+/** Length in characters as a person counts them. */
+export const charCount = (text: string): number => characters(text).length;
 
 /** The caret as a number of characters, from an index into the text. */
 const charIndex = (text: string, index: number): number => charCount(text.slice(0, index));
 
 /**
  * Keeps a text within `max` characters by refusing the excess of what was just inserted (typed or
- * pasted): the text around the insertion stays, and of the inserted characters only those that fit.
- * `cursor` is where the caret stands after the insertion, which ends there.
+ * pasted): the text around the insertion stays, and of the inserted characters only those that fit,
+ * cut between two characters, never inside one. `cursor` is where the caret stands after the
+ * insertion, which ends there.
  */
 export function limitInsertion(previous: string, next: string, cursor: number, max: number): TextEdit {
-  const n = [...next];
+  const n = characters(next);
   if (n.length <= max) return { text: next, cursor };
-  const p = [...previous];
+  const p = characters(previous);
   const caret = charIndex(next, cursor);
   let suffix = 0;
   while (
