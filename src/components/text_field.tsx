@@ -1,4 +1,9 @@
-import type { TargetedCompositionEvent, TargetedInputEvent } from 'preact';
+import type {
+  TargetedCompositionEvent,
+  TargetedEvent,
+  TargetedInputEvent,
+  TargetedKeyboardEvent,
+} from 'preact';
 import { useId, useRef } from 'preact/hooks';
 import type { DeleteDirection, TextEdit } from './phone_mask';
 import './text_field.css';
@@ -70,6 +75,10 @@ interface Props {
   type?: 'text' | 'tel';
   inputMode?: 'text' | 'email' | 'tel';
   autoComplete?: string;
+  /** 'words' for a person's name. */
+  autoCapitalize?: 'words';
+  /** 'next': the keyboard's Enter key reads "next" and moves to the form's next field. */
+  enterKeyHint?: 'next';
   format?: TextFormat;
 }
 
@@ -89,6 +98,8 @@ export function TextField({
   type = 'text',
   inputMode,
   autoComplete,
+  autoCapitalize,
+  enterKeyHint,
   format,
 }: Props) {
   const id = useId();
@@ -124,11 +135,30 @@ export function TextField({
     apply(el, current.current, event.inputType === 'deleteContentForward' ? 'forward' : 'backward');
   };
 
+  // Some autofill fills a field with a change alone; the rules apply to that text as to a paste.
+  const onFilled = (event: TargetedEvent<Field>) => {
+    const el = event.currentTarget;
+    if (el.value !== current.current && beforeComposition.current === undefined) {
+      apply(el, current.current, 'backward');
+    }
+  };
+
+  const onKeyDown = (event: TargetedKeyboardEvent<Field>) => {
+    if (enterKeyHint !== 'next' || event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    const fields = [...(event.currentTarget.form?.elements ?? [])].filter(
+      (el): el is Field =>
+        (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !el.disabled,
+    );
+    fields[fields.indexOf(event.currentTarget) + 1]?.focus();
+  };
+
   const common = {
     id,
     class: 'text-field-input',
     value,
     onInput,
+    onChange: onFilled,
     onCompositionStart: () => {
       beforeComposition.current = current.current;
     },
@@ -158,7 +188,9 @@ export function TextField({
           <input
             {...common}
             {...(type === 'tel' ? { type: 'tel' as const } : { type: 'text' as const })}
-            autoCapitalize={inputMode === 'email' ? 'none' : undefined}
+            onKeyDown={onKeyDown}
+            enterkeyhint={enterKeyHint}
+            autocapitalize={inputMode === 'email' ? 'none' : autoCapitalize}
             spellcheck={inputMode === 'email' ? false : undefined}
           />
         )}
