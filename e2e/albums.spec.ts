@@ -526,6 +526,12 @@ test.describe('zoom on a photo', () => {
     };
   }
 
+  async function openSixPhotos(page: Page, appUrl: string) {
+    await openAlbums(page, appUrl);
+    await openAlbum(page, 'Inauguração do Templo de Campinas');
+    await expectOnView(page, 0, 6);
+  }
+
   /** The current photo's zoom: its scale and offset, from its transform. */
   const zoomOf = (page: Page, index: number) =>
     slides(page)
@@ -543,9 +549,7 @@ test.describe('zoom on a photo', () => {
     page,
     appUrl,
   }) => {
-    await openAlbums(page, appUrl);
-    await openAlbum(page, 'Inauguração do Templo de Campinas');
-    await expectOnView(page, 0, 6);
+    await openSixPhotos(page, appUrl);
     await expect(slides(page).nth(0).locator('img')).toHaveJSProperty('complete', true);
     const touch = await fingers(page);
     const frameAtRest = await frameBox(page, 0);
@@ -588,9 +592,7 @@ test.describe('zoom on a photo', () => {
     page,
     appUrl,
   }) => {
-    await openAlbums(page, appUrl);
-    await openAlbum(page, 'Inauguração do Templo de Campinas');
-    await expectOnView(page, 0, 6);
+    await openSixPhotos(page, appUrl);
     const box = (await viewport(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.keyboard.down('Control');
