@@ -37,8 +37,9 @@ const movesSelection = (event: KeyboardEvent): boolean =>
   MOVING_KEYS.has(event.key) || (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey);
 
 /**
- * A drop-down with a floating label over the platform's own select (on Android the system picker
- * opens). With no entries it is disabled and does not open.
+ * A drop-down with a floating label over the platform's own select: its picker is drawn in the page
+ * where the platform allows it, else the system's picker opens. With no entries it is disabled and
+ * does not open.
  */
 export function SelectField({ label, entries, selected, onSelect, error, repeatable = false }: Props) {
   const id = useId();
