@@ -6,6 +6,7 @@ import {
   expect,
   notice,
   openHome,
+  pageSettled,
   test,
   topScreen,
 } from './fixtures';
@@ -530,6 +531,7 @@ test.describe('zoom on a photo', () => {
     await openAlbums(page, appUrl);
     await openAlbum(page, 'Inauguração do Templo de Campinas');
     await expectOnView(page, 0, 6);
+    await pageSettled(page);
   }
 
   /** The current photo's zoom: its scale and offset, from its transform. */

@@ -374,6 +374,8 @@ test('row pictures at their natural size, a wide one scaled to 40 % of the row, 
   await openList(page, appUrl, 'Milagres');
   await expect(rows(page)).toHaveCount(4);
 
+  await pageSettled(page);
+  for (const i of [0, 1]) await expect(rows(page).nth(i).locator('img')).toHaveJSProperty('complete', true);
   // While the slow picture loads it holds the square the placeholder takes.
   const slow = rows(page).nth(3).locator('img');
   await expect(slow).toHaveClass(/net-image-loading/);
@@ -382,7 +384,6 @@ test('row pictures at their natural size, a wide one scaled to 40 % of the row, 
   const rowBefore = await rows(page).nth(3).boundingBox();
 
   await expect(slow).not.toHaveClass(/net-image-loading/, { timeout: 15_000 });
-  for (const i of [0, 1]) await expect(rows(page).nth(i).locator('img')).toHaveJSProperty('complete', true);
   const [small, wide, failed, loaded] = await pictureBoxes(page);
   expect(small).toMatchObject({ kind: 'img', width: 96, height: 96 });
   expect(wide!.kind).toBe('img');
