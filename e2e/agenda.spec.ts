@@ -232,4 +232,63 @@ test.describe('events', () => {
     await expect(topScreen(page).locator('li img')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   });
+
+  test("the leader's picture at its natural size, a tall one scaled to 40 % of the row, a failed one as the placeholder; lines as received", async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    const image = (name: string) => `${backend.url}/images/${name}`;
+    await backend.fault({ path: '/images/pessoa-02.jpg', status: 500 });
+    const evento = (picture: string) => ({
+      imagem_personalidade: image(picture),
+      local_estado: 'Ginásio\nMunicipal  -  MG',
+      tipo_evento: 'Culto',
+      personalidade: 'Ana',
+      dia_da_semana: 'Sexta',
+      data: '20/03',
+      horario: '19h',
+      endereco: 'Rua A,   100\nFundos',
+    });
+    await backend.answer(
+      '/app/eventos',
+      {
+        data: [evento('pessoa-01.jpg'), evento('retrato-01.jpg'), evento('pessoa-02.jpg')],
+        meta: { last_page: 1 },
+      },
+      { query: 'page=1' },
+    );
+    await openHome(page, appUrl);
+    await pushRoute(page, '/eventos');
+    await expect(rows(page)).toHaveCount(3);
+    for (const i of [0, 1]) await expect(rows(page).nth(i).locator('img')).toHaveJSProperty('complete', true);
+    await expect(rows(page).nth(2).locator('.net-image-placeholder')).toHaveCount(1);
+    const boxes = await rows(page).evaluateAll((items) =>
+      items.map((li) => {
+        const row = li.querySelector('.row')!;
+        const style = getComputedStyle(row);
+        const box = row.querySelector('.net-image')!.getBoundingClientRect();
+        return {
+          width: Math.round(box.width * 100) / 100,
+          height: Math.round(box.height * 100) / 100,
+          rowWidth: row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+        };
+      }),
+    );
+    expect([boxes[0]!.width, boxes[0]!.height]).toEqual([96, 96]);
+    // 540 × 960: scaled down to 40 % of the row, keeping its proportions.
+    expect(boxes[1]!.width).toBeCloseTo(boxes[1]!.rowWidth * 0.4, 1);
+    expect(boxes[1]!.height).toBeCloseTo((boxes[1]!.width * 960) / 540, 1);
+    expect([boxes[2]!.width, boxes[2]!.height]).toEqual([56, 56]);
+
+    const lines = rows(page).first().locator('.row-text > span');
+    await expect(lines.first()).toHaveJSProperty('innerText', 'Ginásio\nMunicipal  -  MG');
+    await expect(lines.nth(3)).toHaveJSProperty('innerText', 'Local: Rua A,   100\nFundos');
+    const drawn = await lines.evaluateAll((spans) =>
+      spans.map((s) =>
+        Math.round(s.getBoundingClientRect().height / parseFloat(getComputedStyle(s).lineHeight)),
+      ),
+    );
+    expect(drawn).toEqual([2, 1, 1, 2]);
+  });
 });

@@ -6,6 +6,7 @@ import {
   expect,
   notice,
   openHome,
+  pageSettled,
   test,
   topScreen,
 } from './fixtures';
@@ -485,4 +486,136 @@ test('an album id holding "/" or ".." reaches the backend as one encoded segment
     'GET /app/albuns/a%2Fb/fotos',
     'GET /app/albuns/..%2Fvideos/fotos',
   ]);
+});
+
+test.describe('zoom on a photo', () => {
+  /** Fingers on the screen through the browser's own touch input; each event names every finger down. */
+  async function fingers(page: Page) {
+    const cdp = await page.context().newCDPSession(page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((p, id) => ({ ...p, id })),
+      });
+    const centre = async () => {
+      const box = (await viewport(page).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    return {
+      centre,
+      /** Two fingers about the centre, `from` px apart, moved to `to` px apart, then lifted. */
+      pinch: async (from: number, to: number, steps = 8) => {
+        const c = await centre();
+        const at = (d: number) => [
+          { x: c.x - d / 2, y: c.y },
+          { x: c.x + d / 2, y: c.y },
+        ];
+        await send('touchStart', at(from).slice(0, 1));
+        await send('touchStart', at(from));
+        for (let i = 1; i <= steps; i++) {
+          await page.waitForTimeout(16);
+          await send('touchMove', at(from + ((to - from) * i) / steps));
+        }
+        await send('touchEnd', at(to).slice(0, 1));
+        await send('touchEnd', []);
+      },
+      doubleTap: async (point?: { x: number; y: number }) => {
+        const p = point ?? (await centre());
+        for (let i = 0; i < 2; i++) {
+          await send('touchStart', [p]);
+          await send('touchEnd', []);
+          await page.waitForTimeout(60);
+        }
+      },
+    };
+  }
+
+  async function openSixPhotos(page: Page, appUrl: string) {
+    await openAlbums(page, appUrl);
+    await openAlbum(page, 'Inauguração do Templo de Campinas');
+    await expectOnView(page, 0, 6);
+    await pageSettled(page);
+  }
+
+  /** The current photo's zoom: its scale and offset, from its transform. */
+  const zoomOf = (page: Page, index: number) =>
+    slides(page)
+      .nth(index)
+      .locator('img')
+      .evaluate((img) => {
+        const t = getComputedStyle(img).transform;
+        const m = t === 'none' ? new DOMMatrixReadOnly() : new DOMMatrixReadOnly(t);
+        return { scale: Math.round(m.a * 100) / 100, x: Math.round(m.e), y: Math.round(m.f) };
+      });
+  const frameBox = (page: Page, index: number) =>
+    slides(page).nth(index).locator('.photo-frame').boundingBox();
+
+  test('a pinch zooms the photo and a drag then pans it instead of swiping; a double tap restores swiping', async ({
+    page,
+    appUrl,
+  }) => {
+    await openSixPhotos(page, appUrl);
+    await expect(slides(page).nth(0).locator('img')).toHaveJSProperty('complete', true);
+    const touch = await fingers(page);
+    const frameAtRest = await frameBox(page, 0);
+
+    await touch.pinch(80, 200);
+    const pinched = await zoomOf(page, 0);
+    expect(pinched.scale).toBeCloseTo(2.5, 1);
+    // Only a transform: the photo's box stays where it was.
+    expect(await frameBox(page, 0)).toEqual(frameAtRest);
+
+    // A wide pinch stops at 4×.
+    await touch.pinch(60, 300);
+    expect((await zoomOf(page, 0)).scale).toBe(4);
+
+    // Swiping now pans the photo and keeps it on view.
+    await swipe(page, await finger(page), -120);
+    await expectOnView(page, 0, 6);
+    const panned = await zoomOf(page, 0);
+    expect(panned.scale).toBe(4);
+    expect(panned.x).toBeLessThan(pinched.x);
+
+    await touch.doubleTap();
+    await expect.poll(() => zoomOf(page, 0)).toEqual({ scale: 1, x: 0, y: 0 });
+    await swipe(page, await finger(page), -200);
+    await expectOnView(page, 1, 6);
+
+    // A double tap zooms in; a pinch back to 1× restores swiping as well.
+    await expect(slides(page).nth(1).locator('img')).toHaveJSProperty('complete', true);
+    await touch.doubleTap();
+    await expect.poll(async () => (await zoomOf(page, 1)).scale).toBe(2.5);
+    await swipe(page, await finger(page), -200);
+    await expectOnView(page, 1, 6);
+    await touch.pinch(250, 60);
+    await expect.poll(() => zoomOf(page, 1)).toEqual({ scale: 1, x: 0, y: 0 });
+    await swipe(page, await finger(page), -200);
+    await expectOnView(page, 2, 6);
+  });
+
+  test('Ctrl and the mouse wheel zoom the photo, never the page, and a drag pans it', async ({
+    page,
+    appUrl,
+  }) => {
+    await openSixPhotos(page, appUrl);
+    const box = (await viewport(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -400);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => (await zoomOf(page, 0)).scale).toBeGreaterThan(1.2);
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+
+    const before = await zoomOf(page, 0);
+    await swipe(page, mouse(page), 100);
+    await expectOnView(page, 0, 6);
+    expect((await zoomOf(page, 0)).x).toBeGreaterThan(before.x);
+
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 2000);
+    await page.keyboard.up('Control');
+    await expect.poll(() => zoomOf(page, 0)).toEqual({ scale: 1, x: 0, y: 0 });
+    await swipe(page, mouse(page), -200);
+    await expectOnView(page, 1, 6);
+  });
 });

@@ -319,3 +319,93 @@ test('backend text holding markup or script is shown as text, and a record missi
   await expect(more(page)).toHaveCount(0);
   await expect(notice(page)).toHaveCount(0);
 });
+
+/** Each row's picture box (an image or the placeholder) and the width of the row's content box. */
+async function pictureBoxes(page: Page) {
+  return rows(page).evaluateAll((items) =>
+    items.map((li) => {
+      const row = li.querySelector('.row')!;
+      const picture = row.querySelector('.net-image')!;
+      const style = getComputedStyle(row);
+      const rowWidth = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const box = picture.getBoundingClientRect();
+      return {
+        kind: picture.tagName === 'IMG' ? 'img' : 'placeholder',
+        width: Math.round(box.width * 100) / 100,
+        height: Math.round(box.height * 100) / 100,
+        rowWidth,
+      };
+    }),
+  );
+}
+
+/** How many lines a text element is drawn on, from its height and line height. */
+const drawnLines = (el: Element) =>
+  Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+
+test('row pictures at their natural size, a wide one scaled to 40 % of the row, and texts as received', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  const image = (name: string) => `${backend.url}/images/${name}`;
+  await backend.fault({ path: '/images/pequena-02.jpg', status: 404 });
+  await backend.fault({ path: '/images/pessoa-03.jpg', delayMs: 2500, times: 1 });
+  const record = (id: number, picture: string) => ({
+    id,
+    titulo: `Linha um\nLinha   dois ${id}`,
+    data: '14/03/2026   19h',
+    chamada: 'Chamada\n\n  recuada',
+    imagem_pequena: image(picture),
+  });
+  await backend.answer(
+    '/app/nmps/M',
+    {
+      data: [
+        record(1, 'pessoa-01.jpg'), // 96 × 96
+        record(2, 'paisagem-01.jpg'), // 960 × 540
+        record(3, 'pequena-02.jpg'), // fails
+        record(4, 'pessoa-03.jpg'), // slow
+      ],
+      meta: { last_page: 1 },
+    },
+    { query: 'page=1' },
+  );
+  await openList(page, appUrl, 'Milagres');
+  await expect(rows(page)).toHaveCount(4);
+
+  await pageSettled(page);
+  for (const i of [0, 1]) await expect(rows(page).nth(i).locator('img')).toHaveJSProperty('complete', true);
+  // While the slow picture loads it holds the square the placeholder takes.
+  const slow = rows(page).nth(3).locator('img');
+  await expect(slow).toHaveClass(/net-image-loading/);
+  const loading = (await pictureBoxes(page))[3]!;
+  expect([loading.width, loading.height]).toEqual([56, 56]);
+  const rowBefore = await rows(page).nth(3).boundingBox();
+
+  await expect(slow).not.toHaveClass(/net-image-loading/, { timeout: 15_000 });
+  const [small, wide, failed, loaded] = await pictureBoxes(page);
+  expect(small).toMatchObject({ kind: 'img', width: 96, height: 96 });
+  expect(wide!.kind).toBe('img');
+  expect(wide!.width).toBeCloseTo(wide!.rowWidth * 0.4, 1);
+  expect(wide!.height).toBeCloseTo((wide!.width * 540) / 960, 1);
+  expect(failed).toMatchObject({ kind: 'placeholder', width: 56, height: 56 });
+  expect(loaded).toMatchObject({ kind: 'img', width: 96, height: 96 });
+  // A 96 px picture makes its row taller, but the rows above it stay where they were.
+  expect((await rows(page).nth(3).boundingBox())!.y).toBe(rowBefore!.y);
+
+  const first = rows(page).first();
+  const rowTitle = first.locator('.row-title');
+  const subtitle = first.locator('.row-subtitle');
+  await expect(rowTitle).toHaveJSProperty('innerText', 'Linha um\nLinha   dois 1');
+  await expect(subtitle).toHaveJSProperty('innerText', '14/03/2026   19h');
+  expect(await rowTitle.evaluate(drawnLines)).toBe(2);
+  expect(await subtitle.evaluate(drawnLines)).toBe(1);
+
+  await first.click();
+  await expect(title(page)).toHaveText('Milagre');
+  const main = topScreen(page).locator('main');
+  await expect(main.locator('.artigo-titulo')).toHaveJSProperty('innerText', 'Linha um\nLinha   dois 1');
+  await expect(main.locator('.artigo-chamada')).toHaveJSProperty('innerText', 'Chamada\n\n  recuada');
+  expect(await main.locator('.artigo-chamada').evaluate(drawnLines)).toBe(3);
+});

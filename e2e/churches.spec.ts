@@ -318,3 +318,52 @@ for (const { name, fault } of CHURCH_FAILURES) {
     await expect(shown(cidade(page))).toHaveText('Ribeirão Preto');
   });
 }
+
+test('the state picker marks the chosen state; a tap on it asks its cities again, and the keyboard asks only on Enter', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openSearch(page, appUrl);
+  const option = (name: string) => page.getByRole('option', { name, exact: true });
+  const checked = () => estado(page).evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.text);
+
+  await estado(page).click();
+  await expect(option('Bahia')).toBeVisible();
+  // Every entry of the picker is a full tap target.
+  expect((await option('Bahia').boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await option('Bahia').click();
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await expect(shown(estado(page))).toHaveText('Bahia');
+  expect(await checked()).toBe('Bahia');
+
+  await estado(page).click();
+  await expect(option('Bahia')).toHaveJSProperty('selected', true);
+  await option('Bahia').click();
+  await expect(busyOverlay(page)).toHaveCount(0);
+  expect(await appRequests(backend)).toEqual(['GET /app/igrejas/BA/cidades', 'GET /app/igrejas/BA/cidades']);
+
+  // Moving through the states asks nothing; Enter asks for the state reached.
+  await estado(page).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(option('Bahia')).toBeFocused();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowDown');
+  await expect(option('Espírito Santo')).toBeFocused();
+  expect(await appRequests(backend)).toHaveLength(2);
+  await page.keyboard.press('Enter');
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await expect(shown(estado(page))).toHaveText('Espírito Santo');
+  expect(await checked()).toBe('Espírito Santo');
+  expect((await appRequests(backend)).slice(2)).toEqual(['GET /app/igrejas/ES/cidades']);
+
+  // Enter on the chosen state asks again too.
+  await estado(page).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(option('Espírito Santo')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(busyOverlay(page)).toHaveCount(0);
+  expect((await appRequests(backend)).slice(2)).toEqual([
+    'GET /app/igrejas/ES/cidades',
+    'GET /app/igrejas/ES/cidades',
+  ]);
+});

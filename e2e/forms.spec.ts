@@ -77,15 +77,23 @@ test.describe('message to the apostle', () => {
     await confirmNotice(page, 'Existem dados inválidos', 'OK', 'Verifique os campos destacados em vermelho.');
     await expect(title(page)).toHaveText('Mensagem ao Apóstolo');
 
-    // The marks change only on the next press.
+    // A marked field follows its value; one that passed is marked only on the next press.
     await email(page).fill('maria@exemplo');
     await telefone(page).fill('119876543');
-    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(3);
+    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(2);
+    await expect(topScreen(page).getByText('E-mail inválido')).toBeVisible();
+    await expect(topScreen(page).getByText('Telefone inválido')).toHaveCount(0);
     await enviar(page).click();
     await confirmNotice(page, 'Existem dados inválidos', 'OK');
     await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(2);
-    await expect(topScreen(page).getByText('E-mail inválido')).toBeVisible();
     await expect(topScreen(page).getByText('Telefone inválido')).toBeVisible();
+    await nome(page).fill('Maria');
+    await email(page).fill('maria@exemplo.com');
+    await telefone(page).pressSequentially('0');
+    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(1);
+    await expect(topScreen(page).getByText(/inválido/)).toHaveCount(0);
+    await nome(page).fill('');
+    await expect(nome(page)).toHaveAttribute('aria-invalid', 'true');
     expect(await posts(backend, MESSAGE_PATH)).toBe(0);
   });
 
@@ -136,6 +144,43 @@ test.describe('message to the apostle', () => {
     await page.keyboard.press('Backspace');
     await expect(input).toHaveValue('(11) 9876-4321');
     expect(await caret()).toBe(9);
+  });
+
+  test('Enter moves from field to field, and what is sent is what the fields show, characters counted as a person does', async ({
+    page,
+    appUrl,
+  }) => {
+    await openMessageForm(page, appUrl);
+    await nome(page).click();
+    await page.keyboard.insertText('n'.repeat(97));
+    await page.keyboard.insertText('Zé 👨‍👩‍👧🇧🇷');
+    await expect(nome(page)).toHaveValue('n'.repeat(97) + 'Zé ');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.insertText('👨‍👩‍👧🇧🇷');
+    await expect(nome(page)).toHaveValue('n'.repeat(97) + 'Zé👨‍👩‍👧');
+    await expect(topScreen(page).getByText('100/100')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(email(page)).toBeFocused();
+    await page.keyboard.insertText('maria@exemplo.com.br');
+    await page.keyboard.press('Enter');
+    await expect(telefone(page)).toBeFocused();
+    await page.keyboard.insertText('11987654321');
+    await page.keyboard.press('Enter');
+    await expect(mensagem(page)).toBeFocused();
+    await page.keyboard.insertText('Paz');
+    await page.keyboard.press('Enter');
+    await expect(mensagem(page)).toBeFocused();
+    await page.keyboard.insertText('e\u0301');
+    await expect(topScreen(page).getByText('5/500')).toBeVisible();
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(MESSAGE_PATH));
+    await enviar(page).click();
+    expect(JSON.parse((await posted).postData()!)).toEqual({
+      app_nome: 'n'.repeat(97) + 'Zé👨‍👩‍👧',
+      app_email: 'maria@exemplo.com.br',
+      app_telefone: '(11) 98765-4321',
+      app_mensagem: 'Paz\ne\u0301',
+    });
+    await confirmNotice(page, 'Atenção', 'OK');
   });
 
   test('the fields refuse characters beyond their maximum, pasted ones included', async ({

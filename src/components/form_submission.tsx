@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { classifyFormResult } from '../backend/form_outcome';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
@@ -34,6 +34,24 @@ export type FieldErrors<F extends string> = Partial<Record<F, string>>;
 
 export const hasErrors = (errors: FieldErrors<string>): boolean =>
   Object.values(errors).some((e) => e !== undefined);
+
+/**
+ * The messages under a form's fields. `check` ("Enviar") applies every rule; a field whose message
+ * has been shown since then follows its value: the message clears as soon as the value passes its
+ * rule and comes back when it fails again. Other fields stay unmarked until the next press.
+ */
+export function useFieldMessages<F extends string>(rules: () => FieldErrors<F>) {
+  const [shown, setShown] = useState<ReadonlySet<F>>(() => new Set());
+  const now = rules();
+  const errors: FieldErrors<F> = {};
+  for (const campo of shown) errors[campo] = now[campo];
+  const check = (): boolean => {
+    const failing = (Object.keys(now) as F[]).filter((campo) => now[campo] !== undefined);
+    setShown((before) => new Set([...before, ...failing]));
+    return failing.length === 0;
+  };
+  return { errors, check };
+}
 
 /**
  * Sends a validated form under the busy overlay and reports the outcome: success pops back to the

@@ -6,6 +6,8 @@ interface Props {
   /** Picture at the leading edge (a URL from the backend); none when undefined and `noImage`. */
   image?: unknown;
   noImage?: boolean;
+  /** The picture at its own size (within 40 % of the row) rather than in the 56 px square. */
+  naturalImage?: boolean;
   title: string;
   subtitle?: string;
   /** A tappable row shows the trailing arrow and is a button. */
@@ -13,10 +15,14 @@ interface Props {
 }
 
 /** A list row: picture, title and subtitle, and the arrow when it opens something. */
-export function ListRow({ image, noImage, title, subtitle, onTap }: Props) {
+export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap }: Props) {
   const content: ComponentChildren = (
     <>
-      {noImage ? null : <NetworkImage url={image} class="row-image" />}
+      {noImage ? null : naturalImage ? (
+        <NaturalRowImage url={image} />
+      ) : (
+        <NetworkImage url={image} class="row-image" />
+      )}
       <span class="row-text">
         <span class="row-title">{title}</span>
         {subtitle !== undefined ? <span class="row-subtitle">{subtitle}</span> : null}
@@ -31,4 +37,9 @@ export function ListRow({ image, noImage, title, subtitle, onTap }: Props) {
   ) : (
     <div class="row">{content}</div>
   );
+}
+
+/** A row's picture drawn at its natural size, scaled down only when wider than 40 % of the row. */
+export function NaturalRowImage({ url }: { url: unknown }) {
+  return <NetworkImage url={url} class="row-image row-image-natural" markLoading />;
 }

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { SelectField } from './select_field';
 
@@ -34,25 +35,78 @@ describe('select field', () => {
     expect(field().value).toBe('');
   });
 
-  it('when repeatable, reports the shown entry chosen again, and its own value still reads as shown', () => {
-    const onSelect = vi.fn();
-    render(
-      <SelectField
-        label="Cidade"
-        entries={['Santos', 'Bauru']}
-        selected={1}
-        onSelect={onSelect}
-        repeatable
-      />,
-    );
-    expect(field().options[field().selectedIndex]?.text).toBe('Bauru');
-    for (let i = 0; i < 2; i++) {
-      // The picker's choice is a change only when the selection moves.
-      expect(field().selectedIndex).not.toBe(2);
-      field().selectedIndex = 2;
-      fireEvent.change(field());
+  describe('when repeatable', () => {
+    const ESTADOS = ['Acre', 'Bahia', 'Ceará', 'Goiás'];
+    /** A field whose owner takes every choice, as the church search does. */
+    function Owned({ onSelect }: { onSelect: (index: number) => void }) {
+      const [selected, setSelected] = useState(1);
+      return (
+        <SelectField
+          label="Cidade"
+          entries={ESTADOS}
+          selected={selected}
+          onSelect={(index) => {
+            onSelect(index);
+            setSelected(index);
+          }}
+          repeatable
+        />
+      );
     }
-    expect(onSelect.mock.calls).toEqual([[1], [1]]);
+    const marked = () => field().options[field().selectedIndex]?.text;
+    const shownValue = () => field().parentElement!.querySelector('.select-field-value')?.textContent;
+    /** What a closed select does on an arrow key: it moves its selection and reports a change. */
+    const arrow = (key: 'ArrowDown' | 'ArrowUp') => {
+      fireEvent.keyDown(field(), { key });
+      field().selectedIndex += key === 'ArrowDown' ? 1 : -1;
+      fireEvent.change(field());
+    };
+
+    it('marks the chosen entry in the picker, and a tap on it, or on another, is reported each time', () => {
+      const onSelect = vi.fn();
+      render(<Owned onSelect={onSelect} />);
+      expect(marked()).toBe('Bahia');
+      fireEvent.click(field().options[2]!);
+      fireEvent.click(field().options[2]!);
+      field().selectedIndex = 3;
+      fireEvent.change(field());
+      // The tap that made that change, in the same task, is no second choice.
+      fireEvent.click(field().options[3]!);
+      expect(onSelect.mock.calls).toEqual([[1], [1], [2]]);
+      expect(marked()).toBe('Ceará');
+    });
+
+    it('reports nothing while the keyboard moves through the entries, then the entry chosen with Enter', async () => {
+      const onSelect = vi.fn();
+      render(<Owned onSelect={onSelect} />);
+      arrow('ArrowDown');
+      arrow('ArrowDown');
+      expect(onSelect).not.toHaveBeenCalled();
+      expect(marked()).toBe('Goiás');
+      expect(shownValue()).toBe('Goiás');
+      fireEvent.keyDown(field(), { key: 'Enter' });
+      expect(onSelect.mock.calls).toEqual([[3]]);
+      // Enter again chooses the same entry again.
+      await new Promise((r) => setTimeout(r));
+      fireEvent.keyDown(field(), { key: 'Enter' });
+      expect(onSelect.mock.calls).toEqual([[3], [3]]);
+    });
+
+    it('chooses the entry reached with the keyboard when the field is left, and nothing when it came back', async () => {
+      const onSelect = vi.fn();
+      render(<Owned onSelect={onSelect} />);
+      arrow('ArrowDown');
+      await new Promise((r) => setTimeout(r));
+      arrow('ArrowUp');
+      fireEvent.blur(field());
+      expect(onSelect).not.toHaveBeenCalled();
+      expect(marked()).toBe('Bahia');
+      await new Promise((r) => setTimeout(r));
+      arrow('ArrowUp');
+      fireEvent.blur(field());
+      expect(onSelect.mock.calls).toEqual([[0]]);
+      expect(marked()).toBe('Acre');
+    });
   });
 
   it('is disabled with no entries, and links its error text', () => {

@@ -1,4 +1,5 @@
-import { useId, useLayoutEffect, useRef } from 'preact/hooks';
+import type { TargetedEvent, TargetedKeyboardEvent } from 'preact';
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from './icon';
 import './select_field.css';
 
@@ -12,15 +13,33 @@ interface Props {
   /** Shown in red under the field, and announced with it. */
   error?: string;
   /**
-   * Choosing the entry already shown is reported too. The platform's select reports only a change,
-   * so its own selection then stays on the hidden entry, which carries the shown text.
+   * Every choice is reported, the entry already chosen included, and moving through the entries with
+   * the keyboard reports nothing until the choice is made (Enter, or leaving the field).
    */
   repeatable?: boolean;
 }
 
+/** Keys with which a closed select moves its own selection, each move reported as a change. */
+const MOVING_KEYS = new Set([
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+/** Whether the select and its picker are drawn by the page (customisable select) rather than the platform. */
+const drawnInPage = (select: HTMLSelectElement): boolean =>
+  getComputedStyle(select).getPropertyValue('appearance') === 'base-select';
+const movesSelection = (event: KeyboardEvent): boolean =>
+  MOVING_KEYS.has(event.key) || (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey);
+
 /**
- * A drop-down with a floating label over the platform's own select (on Android the system picker
- * opens). With no entries it is disabled and does not open.
+ * A drop-down with a floating label over the platform's own select: its picker is drawn in the page
+ * where the platform allows it, else the system's picker opens. With no entries it is disabled and
+ * does not open.
  */
 export function SelectField({ label, entries, selected, onSelect, error, repeatable = false }: Props) {
   const id = useId();
@@ -28,8 +47,68 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
   const select = useRef<HTMLSelectElement>(null);
   const empty = entries.length === 0;
   const chosen = selected >= 0 && selected < entries.length;
+  // An entry reached with the keyboard and not yet chosen (repeatable only).
+  const [pending, setPending] = useState<number | undefined>(undefined);
+  const shownIndex = pending !== undefined && pending < entries.length ? pending : chosen ? selected : -1;
+  // Set while a key that moves the selection is handled: the change it causes is no choice yet.
+  const moving = useRef(false);
+  // Set for the rest of the task in which a change came: the tap that made it follows, no new choice.
+  const changed = useRef(false);
 
-  const nativeIndex = chosen && !repeatable ? selected + 1 : 0;
+  // The picker marks the chosen entry (or the one reached with the keyboard); the hidden first entry
+  // stands for nothing chosen.
+  const nativeIndex = shownIndex + 1;
+
+  const choose = (index: number) => {
+    setPending(undefined);
+    if (index >= 0 && index < entries.length) onSelect(index);
+  };
+
+  /** The entry under an event from the picker's own entries, where the platform draws them in the page. */
+  const optionIndex = (target: EventTarget | null): number | undefined => {
+    const option = target instanceof Element ? target.closest('option') : null;
+    return option instanceof HTMLOptionElement && !option.hidden ? option.index - 1 : undefined;
+  };
+
+  const repeatHandlers = repeatable
+    ? {
+        onKeyDown: (event: TargetedKeyboardEvent<HTMLSelectElement>) => {
+          const fromOption = optionIndex(event.target);
+          if (event.key === 'Enter') {
+            // In a picker drawn in the page, Enter on the chosen entry changes nothing: report it.
+            if (fromOption !== undefined) {
+              if (fromOption === selected) choose(fromOption);
+              return;
+            }
+            // On the platform's own closed select Enter opens nothing: it chooses what the field
+            // shows, the entry already chosen included. A select drawn in the page opens on Enter.
+            if (!drawnInPage(event.currentTarget) && shownIndex >= 0) {
+              event.preventDefault();
+              choose(shownIndex);
+            }
+            return;
+          }
+          if (fromOption === undefined && movesSelection(event)) {
+            moving.current = true;
+            setTimeout(() => {
+              moving.current = false;
+            });
+          }
+        },
+        // In a picker drawn in the page a tap on the chosen entry changes nothing: report it.
+        onClick: (event: TargetedEvent<HTMLSelectElement, MouseEvent>) => {
+          const index = optionIndex(event.target);
+          if (index !== undefined && index === selected && !changed.current && pending === undefined) {
+            choose(index);
+          }
+        },
+        // Leaving the field chooses the entry reached with the keyboard.
+        onBlur: () => {
+          if (pending !== undefined && pending !== selected) choose(pending);
+          else setPending(undefined);
+        },
+      }
+    : {};
 
   // The select's own selection follows the state on every drawing, whatever the user did in between.
   useLayoutEffect(() => {
@@ -37,7 +116,7 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
   });
 
   const classes = ['select-field'];
-  if (chosen) classes.push('select-field-filled');
+  if (shownIndex >= 0) classes.push('select-field-filled');
   if (error) classes.push('select-field-error');
   if (empty) classes.push('select-field-disabled');
 
@@ -48,9 +127,9 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
         <label for={id} class="select-field-label">
           {label}
         </label>
-        {chosen ? (
+        {shownIndex >= 0 ? (
           <span class="select-field-value" aria-hidden="true">
-            {entries[selected]}
+            {entries[shownIndex]}
           </span>
         ) : null}
         <Icon name="menuDown" class="select-field-arrow" size={24} />
@@ -62,16 +141,27 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
           disabled={empty}
           aria-invalid={error ? 'true' : undefined}
           aria-describedby={error ? errorId : undefined}
+          {...repeatHandlers}
           onChange={(event) => {
             const index = event.currentTarget.selectedIndex - 1;
+            if (index < 0 || index >= entries.length) {
+              event.currentTarget.selectedIndex = nativeIndex;
+              return;
+            }
+            changed.current = true;
+            setTimeout(() => {
+              changed.current = false;
+            });
+            if (repeatable && moving.current) {
+              setPending(index);
+              return;
+            }
             event.currentTarget.selectedIndex = nativeIndex;
-            if (index >= 0 && index < entries.length) onSelect(index);
+            choose(index);
           }}
         >
-          {/* Stands for "nothing chosen", or for the shown entry when repeatable: never offered. */}
-          <option value="" disabled hidden>
-            {repeatable && chosen ? entries[selected] : ''}
-          </option>
+          {/* Stands for "nothing chosen": never offered. */}
+          <option value="" disabled hidden></option>
           {entries.map((text, index) => (
             <option key={index} value={String(index)}>
               {text}

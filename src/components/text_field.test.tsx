@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { reformatPhone } from './phone_mask';
-import { limitInsertion, TextField, type TextFormat } from './text_field';
+import { charCount, limitInsertion, TextField, type TextFormat } from './text_field';
 
 describe('refusing characters beyond the maximum', () => {
   // `next` marks with `|` where the caret stands after the insertion; so does `expected`.
@@ -46,6 +46,41 @@ describe('refusing characters beyond the maximum', () => {
     },
     { name: 'an emoji counts as one character', previous: 'ab', next: 'ab😀😀|', max: 3, expected: 'ab😀|' },
     {
+      name: 'a family emoji pasted across the limit stays whole or goes whole',
+      previous: 'Maria ',
+      next: 'Maria 👨‍👩‍👧👨‍👩‍👧|',
+      max: 7,
+      expected: 'Maria 👨‍👩‍👧|',
+    },
+    {
+      name: 'two flags pasted with room for one keep the first flag, not half of each',
+      previous: 'ab',
+      next: 'ab🇧🇷🇵🇹|',
+      max: 3,
+      expected: 'ab🇧🇷|',
+    },
+    {
+      name: 'a combining accent typed at the limit joins its letter and is kept',
+      previous: 'cafe',
+      next: 'cafe\u0301|',
+      max: 4,
+      expected: 'cafe\u0301|',
+    },
+    {
+      name: 'a decomposed accented letter pasted across the limit keeps its accent',
+      previous: 'ab',
+      next: 'abe\u0301xyz|',
+      max: 3,
+      expected: 'abe\u0301|',
+    },
+    {
+      name: 'a text already too long is cut between characters',
+      previous: 'x',
+      next: 'x👍🏽👍🏽👍🏽|',
+      max: 2,
+      expected: 'x👍🏽|',
+    },
+    {
       name: 'a text already too long is cut',
       previous: 'abcdefg',
       next: 'abcdefg|',
@@ -55,6 +90,21 @@ describe('refusing characters beyond the maximum', () => {
   ])('$name', ({ previous, next, max, expected }) => {
     const edit = limitInsertion(previous, next.replace('|', ''), next.indexOf('|'), max);
     expect(edit.text.slice(0, edit.cursor) + '|' + edit.text.slice(edit.cursor)).toBe(expected);
+  });
+});
+
+describe('counting characters as a person does', () => {
+  it.each([
+    ['Maria 👨‍👩‍👧 é', 9],
+    ['Maria 👨‍👩‍👧 e\u0301', 9],
+    ['🇧🇷🇵🇹', 2],
+    ['👍🏽', 1],
+    ['🏳️‍🌈', 1],
+    ['São João', 8],
+    ['Paz\nAmor', 8],
+    ['', 0],
+  ])('%j counts %i', (text, count) => {
+    expect(charCount(text)).toBe(count);
   });
 });
 
@@ -92,6 +142,32 @@ describe('the text field', () => {
     expect(screen.getByText('10/10')).toBeTruthy();
     paste(input, 'x');
     expect(input.value).toBe('Maria da S');
+  });
+
+  it('counts and limits what it shows as a person counts characters, and reports that same text', () => {
+    const onChange = vi.fn();
+    function Counted() {
+      const [value, setValue] = useState('');
+      return (
+        <TextField
+          label="Campo"
+          value={value}
+          maxLength={9}
+          onChange={(text) => {
+            onChange(text);
+            setValue(text);
+          }}
+        />
+      );
+    }
+    render(<Counted />);
+    const input = screen.getByLabelText('Campo') as HTMLInputElement;
+    input.focus();
+    paste(input, 'Maria 👨‍👩‍👧 e\u0301');
+    expect(screen.getByText('9/9')).toBeTruthy();
+    paste(input, '🇧🇷');
+    expect(input.value).toBe('Maria 👨‍👩‍👧 e\u0301');
+    expect(onChange.mock.calls.at(-1)).toEqual([input.value]);
   });
 
   it('is a multi-line text area when it shows several lines, and keeps line breaks', () => {

@@ -1,4 +1,9 @@
-import type { TargetedCompositionEvent, TargetedInputEvent } from 'preact';
+import type {
+  TargetedCompositionEvent,
+  TargetedEvent,
+  TargetedInputEvent,
+  TargetedKeyboardEvent,
+} from 'preact';
 import { useId, useRef } from 'preact/hooks';
 import type { DeleteDirection, TextEdit } from './phone_mask';
 import './text_field.css';
@@ -11,21 +16,31 @@ export type TextFormat = (
   direction: DeleteDirection,
 ) => TextEdit;
 
-/** Length in characters: an emoji or an accented letter typed as one counts once. */
-export const charCount = (text: string): number => [...text].length;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The characters of a text as a person counts them (grapheme clusters): an emoji sequence, a flag,
+ * or a letter with its combining accent is one character, however many code points it holds.
+ */
+export const characters = (text: string): string[] =>
+  Array.from(graphemes.segment(text), (part) => part.segment);
+
+/** Length in characters as a person counts them. */
+export const charCount = (text: string): number => characters(text).length;
 
 /** The caret as a number of characters, from an index into the text. */
 const charIndex = (text: string, index: number): number => charCount(text.slice(0, index));
 
 /**
  * Keeps a text within `max` characters by refusing the excess of what was just inserted (typed or
- * pasted): the text around the insertion stays, and of the inserted characters only those that fit.
- * `cursor` is where the caret stands after the insertion, which ends there.
+ * pasted): the text around the insertion stays, and of the inserted characters only those that fit,
+ * cut between two characters, never inside one. `cursor` is where the caret stands after the
+ * insertion, which ends there.
  */
 export function limitInsertion(previous: string, next: string, cursor: number, max: number): TextEdit {
-  const n = [...next];
+  const n = characters(next);
   if (n.length <= max) return { text: next, cursor };
-  const p = [...previous];
+  const p = characters(previous);
   const caret = charIndex(next, cursor);
   let suffix = 0;
   while (
@@ -60,6 +75,10 @@ interface Props {
   type?: 'text' | 'tel';
   inputMode?: 'text' | 'email' | 'tel';
   autoComplete?: string;
+  /** 'words' for a person's name. */
+  autoCapitalize?: 'words';
+  /** 'next': the keyboard's Enter key reads "next" and moves to the form's next field. */
+  enterKeyHint?: 'next';
   format?: TextFormat;
 }
 
@@ -79,6 +98,8 @@ export function TextField({
   type = 'text',
   inputMode,
   autoComplete,
+  autoCapitalize,
+  enterKeyHint,
   format,
 }: Props) {
   const id = useId();
@@ -114,11 +135,30 @@ export function TextField({
     apply(el, current.current, event.inputType === 'deleteContentForward' ? 'forward' : 'backward');
   };
 
+  // Some autofill fills a field with a change alone; the rules apply to that text as to a paste.
+  const onFilled = (event: TargetedEvent<Field>) => {
+    const el = event.currentTarget;
+    if (el.value !== current.current && beforeComposition.current === undefined) {
+      apply(el, current.current, 'backward');
+    }
+  };
+
+  const onKeyDown = (event: TargetedKeyboardEvent<Field>) => {
+    if (enterKeyHint !== 'next' || event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    const fields = [...(event.currentTarget.form?.elements ?? [])].filter(
+      (el): el is Field =>
+        (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && !el.disabled,
+    );
+    fields[fields.indexOf(event.currentTarget) + 1]?.focus();
+  };
+
   const common = {
     id,
     class: 'text-field-input',
     value,
     onInput,
+    onChange: onFilled,
     onCompositionStart: () => {
       beforeComposition.current = current.current;
     },
@@ -148,7 +188,9 @@ export function TextField({
           <input
             {...common}
             {...(type === 'tel' ? { type: 'tel' as const } : { type: 'text' as const })}
-            autoCapitalize={inputMode === 'email' ? 'none' : undefined}
+            onKeyDown={onKeyDown}
+            enterkeyhint={enterKeyHint}
+            autocapitalize={inputMode === 'email' ? 'none' : autoCapitalize}
             spellcheck={inputMode === 'email' ? false : undefined}
           />
         )}

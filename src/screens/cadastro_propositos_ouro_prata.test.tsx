@@ -42,6 +42,17 @@ describe('the memorial form', () => {
     fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' }));
     expect(navigator.stack.map((e) => e.name)).toEqual(['/', ROUTE]);
     expect(calls).toHaveLength(0);
+    // The mark follows the name from then on: gone once it holds a character, back when emptied.
+    const input = screen.getByLabelText('Informe seu nome aqui') as HTMLInputElement;
+    expect(input.getAttribute('autocapitalize')).toBe('words');
+    for (const [text, marked] of [
+      ['A', false],
+      ['', true],
+    ] as const) {
+      input.value = text;
+      fireEvent.input(input);
+      expect(screen.queryByText('Campo obrigatório') !== null).toBe(marked);
+    }
   });
 
   it('sends a name of spaces unchanged and returns home from "Nome enviado!"', async () => {

@@ -1,6 +1,12 @@
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
-import { FormScreen, required, useFormSubmission, type FormTexts } from '../components/form_submission';
+import {
+  FormScreen,
+  required,
+  useFieldMessages,
+  useFormSubmission,
+  type FormTexts,
+} from '../components/form_submission';
 import { TextField } from '../components/text_field';
 import './cadastro_propositos_ouro_prata.css';
 import { ROUTES } from '../navigation/routes';
@@ -17,19 +23,14 @@ export const CADASTRO_FORM: FormTexts = {
 function useCadastroPropositosOuroPrataPageState() {
   const form = useFormSubmission(CADASTRO_FORM);
   const [_nome, setNome] = useState('');
-  const [_erro, setErro] = useState<string | undefined>(undefined);
+  const { errors, check } = useFieldMessages(() => ({ _nome: required(_nome) }));
 
   const _enviarCadastro = () =>
     form.send((signal) => endpoints.sendMemorialName({ app_nome: _nome }, signal));
 
-  const _enviar = () =>
-    form.press(() => {
-      const erro = required(_nome);
-      setErro(erro);
-      return erro === undefined;
-    }, _enviarCadastro);
+  const _enviar = () => form.press(check, _enviarCadastro);
 
-  return { _nome, setNome, _erro, _enviar };
+  return { _nome, setNome, _erro: errors._nome, _enviar };
 }
 
 /** The memorial campaign: one name, carried to the memorial in Israel. */
@@ -45,6 +46,7 @@ export function CadastroPropositosOuroPrataPage() {
         onChange={s.setNome}
         error={s._erro}
         autoComplete="name"
+        autoCapitalize="words"
       />
     </FormScreen>
   );

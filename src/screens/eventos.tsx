@@ -2,7 +2,7 @@ import { endpoints } from '../backend/endpoints';
 import { anyField, field, textField } from '../backend/json';
 import { routeTarget } from '../backend/load_flow';
 import type { Json } from '../backend/request';
-import { NetworkImage } from '../components/network_image';
+import { NaturalRowImage } from '../components/list_row';
 import { usePagedLoading } from '../components/paged_list';
 import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
@@ -40,7 +40,7 @@ function renderEvento(record: Json) {
   const [lugar, tipo, quando, local] = linhasDoEvento(record);
   return (
     <div class="row evento">
-      <NetworkImage url={field(record, 'imagem_personalidade')} class="row-image" />
+      <NaturalRowImage url={field(record, 'imagem_personalidade')} />
       <span class="row-text">
         <span class="evento-lugar">{lugar}</span>
         <span class="evento-linha">{tipo}</span>

@@ -27,14 +27,18 @@ const errorOf = (select: HTMLSelectElement) => {
   const id = select.getAttribute('aria-describedby');
   return id ? (document.getElementById(id)?.textContent ?? null) : null;
 };
-/** Chooses the first entry with this text, as the picker does: a change only when the selection moves. */
+/**
+ * Chooses the first entry with this text by a tap in the picker: a change when the selection moves,
+ * and on the entry already marked only the tap itself.
+ */
 function choose(select: HTMLSelectElement, text: string) {
   expect(select.disabled).toBe(false);
   const index = [...select.options].findIndex((o, i) => i > 0 && !o.hidden && o.text === text);
   expect(index, `entry ${text}`).toBeGreaterThan(0);
-  if (select.selectedIndex === index) return;
-  select.selectedIndex = index;
-  fireEvent.change(select);
+  if (select.selectedIndex !== index) {
+    select.selectedIndex = index;
+    fireEvent.change(select);
+  } else fireEvent.click(select.options[index]!);
 }
 const search = () => fireEvent.click(screen.getByRole('button', { name: 'Buscar Igrejas' }));
 
@@ -181,6 +185,9 @@ describe('church search', () => {
     open();
     choose(estadoField(), 'Amapá');
     fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'OK' }));
+    // The picker marks the chosen unit; a later tap on it asks again.
+    expect(estadoField().options[estadoField().selectedIndex]?.text).toBe('Amapá');
+    await new Promise((resolve) => setTimeout(resolve));
     choose(estadoField(), 'Amapá');
     await waitFor(() => expect(entries(cidadeField())).toEqual(['Macapá']));
     expect(calls).toHaveLength(2);

@@ -78,7 +78,7 @@ describe('the message form', () => {
     expect(value('Informe seu telefone')).toBe('(11) 9876-5');
   });
 
-  it('marks the failing fields on "Enviar", sends nothing and keeps the marks until the next press', async () => {
+  it('marks the failing fields on "Enviar" and sends nothing; a marked field then follows its value', async () => {
     const calls = stubBackend({});
     const { navigator } = open();
     send();
@@ -92,18 +92,70 @@ describe('the message form', () => {
     fireEvent.click(dialog().parentElement!);
     expect(screen.queryByRole('alertdialog')).toBeNull();
 
+    const messageOf = (label: string) =>
+      document
+        .getElementById(screen.getByLabelText(label).getAttribute('aria-describedby')!)!
+        .querySelector('.text-field-error')?.textContent ?? null;
+    // A marked field clears as soon as its value passes, and is marked again when it fails again.
+    type('Informe seu nome', 'Zé');
+    expect(messageOf('Informe seu nome')).toBeNull();
+    expect(screen.getByLabelText('Informe seu nome').getAttribute('aria-invalid')).toBeNull();
+    type('Informe seu nome', '');
+    expect(messageOf('Informe seu nome')).toBe('Campo obrigatório');
     type('Informe seu nome', 'Zé');
     type('Informe seu e-mail', 'maria@exemplo');
+    expect(messageOf('Informe seu e-mail')).toBe('E-mail inválido');
+    type('Informe seu e-mail', 'maria@exemplo.com');
+    expect(messageOf('Informe seu e-mail')).toBeNull();
+    // A field that passed on "Enviar" is not marked while typed; the next press marks it.
     type('Informe seu telefone', '119876543');
-    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(3);
+    expect(messageOf('Informe seu telefone')).toBeNull();
+    expect(messageOf('Informe a mensagem')).toBe('Campo obrigatório');
     send();
     expect(screen.getAllByText('Campo obrigatório')).toHaveLength(1);
-    expect(screen.getByText('E-mail inválido')).toBeTruthy();
-    expect(screen.getByText('Telefone inválido')).toBeTruthy();
+    expect(messageOf('Informe seu telefone')).toBe('Telefone inválido');
     fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+    type('Informe seu telefone', '1198765432');
+    expect(messageOf('Informe seu telefone')).toBeNull();
     expect(navigator.stack.map((e) => e.name)).toEqual(['/', '/mensagem_ap']);
     expect(calls).toHaveLength(0);
+  });
+
+  it('helps the keyboard and autofill: each field names what it holds, and Enter moves to the next field', () => {
+    stubBackend({});
+    open();
+    const attrs = (label: string) => {
+      const el = screen.getByLabelText(label);
+      return ['autocomplete', 'enterkeyhint', 'autocapitalize'].map((a) => el.getAttribute(a));
+    };
+    expect(attrs('Informe seu nome')).toEqual(['name', 'next', 'words']);
+    expect(attrs('Informe seu e-mail')).toEqual(['email', 'next', 'none']);
+    expect(attrs('Informe seu telefone')).toEqual(['tel-national', 'next', null]);
+    const order = ['Informe seu nome', 'Informe seu e-mail', 'Informe seu telefone', 'Informe a mensagem'];
+    screen.getByLabelText(order[0]!).focus();
+    for (const next of order.slice(1)) {
+      fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+      expect(document.activeElement).toBe(screen.getByLabelText(next));
+    }
+    // In the message Enter starts a new line: nothing moves.
+    const area = screen.getByLabelText('Informe a mensagem');
+    expect(fireEvent.keyDown(area, { key: 'Enter' })).toBe(true);
+    expect(document.activeElement).toBe(area);
+  });
+
+  it.each([
+    { name: 'an input event', fire: (el: HTMLElement) => fireEvent.input(el) },
+    { name: 'a change alone', fire: (el: HTMLElement) => fireEvent.change(el) },
+  ])('masks a telephone that autofill fills with $name', ({ fire }) => {
+    stubBackend({});
+    open();
+    const input = screen.getByLabelText('Informe seu telefone') as HTMLInputElement;
+    input.value = '11 98765-4321';
+    fire(input);
+    expect(input.value).toBe('(11) 98765-4321');
+    send();
+    expect(screen.queryByText('Telefone inválido')).toBeNull();
   });
 
   it('posts the four texts exactly as typed and returns home from the success notice', async () => {

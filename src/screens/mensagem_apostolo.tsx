@@ -3,8 +3,8 @@ import { endpoints } from '../backend/endpoints';
 import { isValidEmail } from '../components/email_rule';
 import {
   FormScreen,
-  hasErrors,
   required,
+  useFieldMessages,
   useFormSubmission,
   type FieldErrors,
   type FormTexts,
@@ -45,7 +45,7 @@ export function validarMensagem(m: Mensagem): FieldErrors<Campo> {
 function useMensagemApostoloPageState() {
   const form = useFormSubmission(MENSAGEM_FORM);
   const [campos, setCampos] = useState<Mensagem>({ _nome: '', _email: '', _telefone: '', _mensagem: '' });
-  const [_erros, setErros] = useState<FieldErrors<Campo>>({});
+  const { errors: _erros, check } = useFieldMessages(() => validarMensagem(campos));
 
   const set = (campo: Campo) => (text: string) => setCampos((c) => ({ ...c, [campo]: text }));
 
@@ -62,12 +62,7 @@ function useMensagemApostoloPageState() {
       ),
     );
 
-  const _enviar = () =>
-    form.press(() => {
-      const erros = validarMensagem(campos);
-      setErros(erros);
-      return !hasErrors(erros);
-    }, _enviarMensagem);
+  const _enviar = () => form.press(check, _enviarMensagem);
 
   return { ...campos, _erros, set, _enviar };
 }
@@ -84,6 +79,8 @@ export function MensagemApostoloPage() {
         onChange={s.set('_nome')}
         error={s._erros._nome}
         autoComplete="name"
+        autoCapitalize="words"
+        enterKeyHint="next"
       />
       <TextField
         label="Informe seu e-mail"
@@ -93,6 +90,7 @@ export function MensagemApostoloPage() {
         error={s._erros._email}
         inputMode="email"
         autoComplete="email"
+        enterKeyHint="next"
       />
       <TextField
         label="Informe seu telefone"
@@ -103,6 +101,7 @@ export function MensagemApostoloPage() {
         type="tel"
         inputMode="tel"
         autoComplete="tel-national"
+        enterKeyHint="next"
         format={reformatPhone}
       />
       <TextField

@@ -78,6 +78,7 @@ export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
     (record: Json) => (
       <ListRow
         image={field(record, 'imagem_pequena')}
+        naturalImage
         title={textField(record, 'titulo') ?? ''}
         subtitle={textField(record, 'data') ?? ''}
         onTap={() => _abrirConteudo(record)}

@@ -5,6 +5,7 @@ import { isObject } from '../../backend/json';
 import type { Json } from '../../backend/request';
 import { NetworkImage } from '../network_image';
 import { distanceInPages, pageScale } from './ease';
+import { attachZoom, type Zoom } from './zoom';
 import './photo_carousel.css';
 
 /** One photo per view, opening on the first, snapping to one photo, no wrap-around, no advance of its own. */
@@ -119,11 +120,24 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
   useEffect(() => {
     const root = viewport.current;
     if (!root || count === 0) return;
-    const embla = EmblaCarousel(root, OPTIONS);
+    // While a photo is enlarged, or two fingers pinch, a drag is the zoom's: it pans, not swipes.
+    const embla = EmblaCarousel(root, {
+      ...OPTIONS,
+      watchDrag: (_api, event) => !zoom.zoomed() && !('touches' in event && event.touches.length > 1),
+    });
     api.current = embla;
     const motion = typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : undefined;
-    const tween = scaleTween(embla, () => motion?.matches ?? false);
+    const reduced = () => motion?.matches ?? false;
+    const tween = scaleTween(embla, reduced);
+    const zoom: Zoom = attachZoom(
+      root,
+      () =>
+        embla.slideNodes()[embla.selectedScrollSnap()]?.querySelector<HTMLElement>('img.photo-image') ?? null,
+      (zoomed) => root.classList.toggle('photo-carousel-zoomed', zoomed),
+      reduced,
+    );
     const onSelect = () => {
+      zoom.reset();
       const index = embla.selectedScrollSnap();
       setSelected(index);
       setLoaded((prev) => withLoaded(prev, [index], NEAR, count));
@@ -135,11 +149,15 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
       .on('slidesInView', onInView)
       .on('scroll', tween.update)
       .on('settle', tween.update)
-      .on('reInit', tween.measure);
+      .on('reInit', () => {
+        zoom.reset();
+        tween.measure();
+      });
     tween.measure();
     motion?.addEventListener?.('change', tween.measure);
     return () => {
       motion?.removeEventListener?.('change', tween.measure);
+      zoom.destroy();
       embla.destroy();
       api.current = undefined;
     };
