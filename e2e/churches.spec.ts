@@ -367,3 +367,22 @@ test('the state picker marks the chosen state; a tap on it asks its cities again
     'GET /app/igrejas/ES/cidades',
   ]);
 });
+
+test('back with the state picker open closes the picker and stays on the search', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openSearch(page, appUrl);
+  await estado(page).click();
+  const bahia = page.getByRole('option', { name: 'Bahia', exact: true });
+  await expect(bahia).toBeVisible();
+  await page.goBack();
+  await expect(bahia).toBeHidden();
+  await expect(title(page)).toHaveText('Igrejas');
+  await expect(estado(page)).toBeFocused();
+  expect(await appRequests(backend)).toEqual([]);
+  // The next back leaves the search as usual.
+  await page.goBack();
+  await expect(topScreen(page).getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+});

@@ -2,6 +2,7 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { BusyOverlay } from './components/busy_overlay';
 import { NoticeDialog } from './components/notice_dialog';
+import { closeOpenPicker } from './components/select_field';
 import { NavigationHost, type RouteTable } from './navigation/host';
 import { Navigator } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';
@@ -57,7 +58,10 @@ export function App({ navigator }: { navigator: Navigator }) {
 
   useEffect(() => {
     navigator.onExit = exitApp;
-    return onBackButton(() => navigator.back());
+    // Back closes an open drop-down's picker first, as it would the system's own picker.
+    return onBackButton(() => {
+      if (!closeOpenPicker()) navigator.back();
+    });
   }, [navigator]);
 
   const home = () => {

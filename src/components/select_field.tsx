@@ -37,6 +37,23 @@ const movesSelection = (event: KeyboardEvent): boolean =>
   MOVING_KEYS.has(event.key) || (event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey);
 
 /**
+ * Closes a picker drawn in the page, if one is open, as back closes it; true when it did. No script
+ * call closes such a picker, but taking its select out of the page and back in does.
+ */
+export function closeOpenPicker(): boolean {
+  let open: HTMLSelectElement | null;
+  try {
+    open = document.querySelector<HTMLSelectElement>('select:open');
+  } catch {
+    return false; // an engine that knows no `:open` draws no picker in the page
+  }
+  if (!open?.parentNode) return false;
+  open.parentNode.insertBefore(open, open.nextSibling);
+  open.focus({ preventScroll: true });
+  return true;
+}
+
+/**
  * A drop-down with a floating label over the platform's own select: its picker is drawn in the page
  * where the platform allows it, else the system's picker opens. With no entries it is disabled and
  * does not open.
