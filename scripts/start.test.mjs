@@ -94,7 +94,8 @@ describe('npm start on a busy machine', () => {
   /** Runs `npm start`'s script with `env`; resolves once it prints `until` or ends. */
   function start(env, until) {
     const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      env: { ...process.env, ...env },
+      // Plain output to match against: CI=true alone makes the dev server's banner coloured.
+      env: { ...process.env, NO_COLOR: '1', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     running.push({ child });
