@@ -42,7 +42,8 @@ const viewport = (page: Page) => page.getByRole('region', { name: 'Fotos' });
 function restingLeft(page: Page, index: number): Promise<number> {
   return viewport(page).evaluate(async (view, i) => {
     const slide = view.querySelectorAll('.photo-slide')[i] as HTMLElement;
-    const left = () => Math.round(slide.getBoundingClientRect().left - view.getBoundingClientRect().left);
+    // `+ 0` turns a -0 (a slide a hair left of its place, rounded) into the 0 it is compared with.
+    const left = () => Math.round(slide.getBoundingClientRect().left - view.getBoundingClientRect().left) + 0;
     const seen = [left()];
     for (let f = 0; f < 5; f++) {
       await new Promise(requestAnimationFrame);
