@@ -208,44 +208,29 @@ export function createContentRoutes({ token }) {
     if (seg.some((s, i) => [a, b, c, d][i] === null)) return json(400, { message: 'Endereço mal formado.' });
 
     const page = pageOf(rawQuery);
+    // A page of `items`, without the `hidden` field that only their own endpoint answers.
+    const list = (items, hidden) =>
+      json(200, paged(hidden ? items.map((r) => omit(r, hidden)) : items, page, origin, rawPath));
     switch (a) {
       case 'videos':
-        if (n === 1)
-          return json(
-            200,
-            paged(
-              content.videos.map((v) => omit(v, 'link')),
-              page,
-              origin,
-              rawPath,
-            ),
-          );
+        if (n === 1) return list(content.videos, 'link');
         return link(content.videos, b);
       case 'videos_apostolo':
         return link(content.videosApostolo, b);
       case 'albuns': {
-        if (n === 1)
-          return json(
-            200,
-            paged(
-              content.albuns.map((al) => omit(al, 'fotos')),
-              page,
-              origin,
-              rawPath,
-            ),
-          );
+        if (n === 1) return list(content.albuns, 'fotos');
         const album = content.albuns.find((al) => String(al.id) === b);
         return album
           ? json(200, absolutize(album.fotos, origin))
           : json(404, { message: 'Álbum não encontrado.' });
       }
       case 'eventos':
-        return json(200, paged(content.eventos, page, origin, rawPath));
+        return list(content.eventos);
       case 'reunioes':
         return json(200, { data: content.reunioes });
       case 'nmps':
         if (!own(content.nmps, b)) return json(404, { message: 'Tipo de matéria desconhecido.' });
-        return json(200, paged(own(content.nmps, b), page, origin, rawPath));
+        return list(own(content.nmps, b));
       case 'nmp': {
         const article = own(content.nmps, b)?.find((r) => String(r.id) === c);
         return article
