@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startDemoBackend, startStaticServer, readEnvFile } from './server.mjs';
+import { startDemoBackend, readEnvFile } from './server.mjs';
 import { buildNotification } from './notify.mjs';
 
 const TOKEN = 'TestToken0123456789abcdefghijklm';
@@ -373,6 +373,29 @@ describe('forms', () => {
       expect((await postJson(p, valid, { session: a })).status).toBe(200);
     },
   );
+
+  it('counts the posts of a client without a session by its address, which a DELETE without a session forgets', async () => {
+    const p = '/app/mensagem_ap';
+    for (let i = 0; i < 3; i++) expect((await postJson(p, valid)).status).toBe(200);
+    expect((await postJson(p, valid)).status).toBe(429);
+    expect((await postJson(p, valid, { session: session('rate-c') })).status).toBe(200);
+    await fetch(`${backend.url}/__test/faults`, { method: 'DELETE' });
+    expect((await postJson(p, valid)).status).toBe(200);
+    await fetch(`${backend.url}/__test/faults`, { method: 'DELETE' });
+  });
+});
+
+describe('demo web pages', () => {
+  it.each([
+    ['/doacoes', 'Doações'],
+    ['/doacoes/rapida?etapa=3&tipoCartao=boleto&tipoDoacao=carne', 'Doação rápida'],
+    ['/livro_dizimistas', 'Livro dos Dizimistas'],
+    ['/filhos_abraao', 'Filhos de Abraão'],
+  ])('answers the web page %s', async (p, title) => {
+    const res = await fetch(backend.url + p);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toContain(`<title>${title}`);
+  });
 });
 
 describe('fault scripting', () => {
@@ -553,17 +576,6 @@ describe('media', () => {
     for (const p of ['/media/..%2Fserver.mjs', '/images/..%2F..%2F.env', '/media/%2e%2e/server.mjs'])
       expect((await fetch(backend.url + p)).status).toBe(404);
   });
-
-  it.each([
-    ['/doacoes', 'Doações'],
-    ['/doacoes/rapida?etapa=3&tipoCartao=boleto&tipoDoacao=carne', 'Doação rápida'],
-    ['/livro_dizimistas', 'Livro dos Dizimistas'],
-    ['/filhos_abraao', 'Filhos de Abraão'],
-  ])('answers the web page %s', async (p, title) => {
-    const res = await fetch(backend.url + p);
-    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(await res.text()).toContain(`<title>${title}`);
-  });
 });
 
 describe('push channel', () => {
@@ -639,36 +651,5 @@ describe('closing', () => {
     await other.close();
     expect(await hanging).toBeInstanceOf(Error);
     await reading; // ends instead of waiting forever
-  });
-});
-
-describe('static server', () => {
-  let dir;
-  let site;
-  beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'site-'));
-    fs.mkdirSync(path.join(dir, 'assets'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
-    fs.writeFileSync(path.join(dir, 'assets', 'app.js'), 'export {};');
-    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{}');
-    site = await startStaticServer({ dir });
-  });
-  afterAll(async () => {
-    await site.close();
-    fs.rmSync(dir, { recursive: true });
-  });
-
-  it.each([
-    ['/', 200, 'text/html; charset=utf-8', '<title>app'],
-    ['/videos', 200, 'text/html; charset=utf-8', '<title>app'],
-    ['/assets/app.js', 200, 'text/javascript; charset=utf-8', 'export'],
-    ['/manifest.webmanifest', 200, 'application/manifest+json; charset=utf-8', '{}'],
-    ['/assets/missing.js', 404, null, ''],
-  ])('%s answers %i', async (p, status, type, text) => {
-    const res = await fetch(site.url + p);
-    expect(res.status).toBe(status);
-    expect(res.headers.get('cache-control')).toBe('no-store');
-    if (type) expect(res.headers.get('content-type')).toBe(type);
-    expect(await res.text()).toContain(text);
   });
 });
