@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { busyOverlay, expect, openHome, test, topScreen } from './fixtures';
+import { busyOverlay, expect, openHome, pageSettled, test, topScreen } from './fixtures';
 
 /** Back from the title bar's arrow and from the splash. */
 
@@ -68,6 +68,8 @@ test.describe("the title bar's arrow", () => {
     await page.mouse.click(row!.x + row!.width / 2, row!.y + row!.height / 2);
     await expect(title(page)).toHaveText('Milagre');
     await expect(arrow(page)).toHaveAttribute('data-entering', 'true');
+    // The page's slide-in runs on its own clock: measure the arrow where it rests.
+    await pageSettled(page);
     const at = await arrowCentre(page);
     await page.mouse.click(at.x, at.y);
     // Activated without a pointer (a screen reader, a key), it does nothing either.
