@@ -7,6 +7,7 @@ import {
   expect,
   notice,
   openHome,
+  pageSettled,
   pushRoute,
   test,
   topScreen,
@@ -41,6 +42,8 @@ const back = (page: Page) => button(page, 'Voltar');
 
 /** axe on what a person can reach now; only serious and critical findings count. */
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+  // Colours are read at rest: halfway through its slide-in a page is still partly transparent.
+  await pageSettled(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
