@@ -162,7 +162,7 @@ function articles(count, backendUrl) {
  * In the app, with the list drawn: presses "Mostrar Mais" and resolves with the time from the
  * answer of the next page to its rows drawn.
  */
-function appendUntilDrawn(expected) {
+function appendUntilDrawn({ expected, pageQuery }) {
   return new Promise((resolve, reject) => {
     const section = document.querySelector('section.page[data-top]');
     const count = () => section.querySelectorAll('li.list-item').length;
@@ -181,7 +181,7 @@ function appendUntilDrawn(expected) {
           const drawn = performance.now();
           const answer = performance
             .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/app/nmps/M?page=2'))
+            .filter((e) => e.name.includes(pageQuery))
             .at(-1);
           resolve(answer ? drawn - answer.responseEnd : NaN);
         }, 0),
@@ -192,42 +192,71 @@ function appendUntilDrawn(expected) {
   });
 }
 
-/** The app's "Milagres" list opened on a first page of `rows` records: the append, timed and traced. */
-async function appendInApp({ newPage, appUrl, backendUrl }, rows) {
+/** A page holds at most this many records, so a long list is grown from pages of this many. */
+const PAGE_ROWS = 100;
+
+/**
+ * The app's "Milagres" list grown to `rows` rows from routed pages of 100 (larger than the demo
+ * backend takes as a scripted fault, so the browser serves them), then the next page, which comes
+ * from the demo backend, appended: timed and traced. With `screenReader`, the browser keeps its
+ * accessibility tree as it does while a screen reader runs.
+ */
+async function appendInApp({ newPage, appUrl, backendUrl, fault }, rows, { screenReader = false } = {}) {
   const page = await newPage();
-  // A first page this large is more than the demo backend takes as a scripted fault, so the
-  // browser serves it; the next page comes from the backend as usual.
-  const first = JSON.stringify({ data: articles(rows, backendUrl), meta: { current_page: 1, last_page: 2 } });
+  if (screenReader) await (await page.context().newCDPSession(page)).send('Accessibility.enable');
+  const grown = rows / PAGE_ROWS;
+  const records = articles(rows, backendUrl);
   await page.route(
-    (url) => url.pathname === '/app/nmps/M' && url.search === '?page=1',
-    (route) =>
+    (url) => url.pathname === '/app/nmps/M' && Number(url.searchParams.get('page')) <= grown,
+    (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
       route.fulfill({
         status: 200,
         headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' },
-        body: first,
-      }),
+        body: JSON.stringify({
+          data: records.slice((n - 1) * PAGE_ROWS, n * PAGE_ROWS),
+          meta: { current_page: n, last_page: grown + 1 },
+        }),
+      });
+    },
   );
+  // The page appended and timed: the demo backend's second page, as the last one.
+  const next = await fetch(`${backendUrl}/app/nmps/M?page=2`, {
+    headers: { 'X-Access-Token': readEnvFile().VITE_ACCESS_TOKEN },
+  }).then((r) => r.json());
+  await fault({
+    path: '/app/nmps/M',
+    query: `page=${grown + 1}`,
+    body: { ...next, meta: { ...next.meta, current_page: grown + 1, last_page: grown + 1 } },
+  });
+  const expected = rows + next.data.length;
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
   const open = async () => {
     await page.locator('button.home-button', { hasText: 'Milagres' }).click();
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('section.page[data-top] li.list-item').length === n,
-      rows,
-      { timeout: 30_000 },
-    );
+    for (let shown = PAGE_ROWS; ; shown += PAGE_ROWS) {
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('section.page[data-top] li.list-item').length === n,
+        shown,
+        { timeout: 30_000 },
+      );
+      await page.locator('[data-testid="busy-overlay"]').waitFor({ state: 'detached' });
+      if (shown === rows) break;
+      await page.locator('section.page[data-top] .more-button').click();
+    }
     await page.locator('section.page[data-top] .more-button').waitFor();
     await page.waitForTimeout(400); // the page's entry animation and the pictures in view settle
   };
+  const pageQuery = `/app/nmps/M?page=${grown + 1}`;
   const times = [];
   for (let i = 0; i <= APPEND_RUNS; i += 1) {
     await open();
-    const ms = await page.evaluate(appendUntilDrawn, rows + 10);
+    const ms = await page.evaluate(appendUntilDrawn, { expected, pageQuery });
     if (i > 0) times.push(ms);
     await backHome(page);
   }
   await open();
-  const trace = await traced(page, () => page.evaluate(appendUntilDrawn, rows + 10));
+  const trace = await traced(page, () => page.evaluate(appendUntilDrawn, { expected, pageQuery }));
   await page.context().close();
   return { ms: median(times), split: trace.split };
 }
@@ -257,15 +286,18 @@ async function appendToLongList(ctx) {
   const at1000 = await appendInApp(ctx, 1000);
   const at100 = await appendInApp(ctx, 100);
   const bare = await appendInBarePage(ctx);
+  const screenReader = await appendInApp(ctx, 1000, { screenReader: true });
   const label = `append a page, answer to new rows drawn, 4x CPU (median of ${APPEND_RUNS})`;
   report(`${label}: to 1000 rows`, at1000.ms, 'ms');
   report(`${label}: to 100 rows`, at100.ms, 'ms');
   report(`${label}: bare page, to the same 1000 rows`, bare.ms, 'ms');
+  report(`${label}: to 1000 rows, accessibility tree on (a screen reader)`, screenReader.ms, 'ms');
   report('append to 1000 rows / bare page', at1000.ms / bare.ms, 'x', { budget: 1.2 });
   report('append to 1000 rows / to 100 rows', at1000.ms / at100.ms, 'x', { budget: 1.2 });
   console.log(`    traced, app at 1000 rows: ${formatSplit(at1000.split)}`);
   console.log(`    traced, app at 100 rows: ${formatSplit(at100.split)}`);
   console.log(`    traced, bare page at 1000 rows: ${formatSplit(bare.split)}`);
+  console.log(`    traced, app at 1000 rows, accessibility tree on: ${formatSplit(screenReader.split)}`);
 }
 
 export default async function bench(ctx) {
