@@ -10,10 +10,12 @@ interface Props {
   subtitle?: string;
   /** A tappable row shows the trailing arrow and is a button. */
   onTap?: () => void;
+  /** A finger or button coming down on a tappable row, before it is known to be a tap. */
+  onTouch?: (event: PointerEvent) => void;
 }
 
 /** A list row: picture, title and subtitle, and the arrow when it opens something. */
-export function ListRow({ image, noImage, title, subtitle, onTap }: Props) {
+export function ListRow({ image, noImage, title, subtitle, onTap, onTouch }: Props) {
   const content: ComponentChildren = (
     <>
       {noImage ? null : <NetworkImage url={image} class="row-image" />}
@@ -25,7 +27,7 @@ export function ListRow({ image, noImage, title, subtitle, onTap }: Props) {
     </>
   );
   return onTap ? (
-    <button type="button" class="row row-button" onClick={onTap}>
+    <button type="button" class="row row-button" onClick={onTap} onPointerDown={onTouch}>
       {content}
     </button>
   ) : (
