@@ -5,7 +5,6 @@ import { applyPage, INITIAL_PAGED_STATE, type PagedState } from '../backend/page
 import { readPage } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { useOnOpen } from '../navigation/on_open';
-import { useCovered } from '../navigation/screen';
 import type { ScreenContext } from '../navigation/screen';
 
 export interface PagedLoadingOptions {
@@ -26,24 +25,9 @@ export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions
   const opts = useRef(options);
   opts.current = options;
 
-  // The first page is asked for while the screen is first drawn, not after: its answer is then on
-  // its way while the rest of the page is diffed. Under the splash the screen waits to open, and so
-  // does its request.
-  const covered = useCovered();
-  const firstPage = useRef<Promise<RequestResult> | undefined>(undefined);
-  const asked = useRef(false);
-  if (!asked.current && !covered) {
-    asked.current = true;
-    firstPage.current = options.carregar(state._pagina, ctx.signal);
-  }
-
   const load = (pagina: number, first: boolean) =>
     runLoad(ctx, {
-      send: (signal) => {
-        const early = first ? firstPage.current : undefined;
-        firstPage.current = undefined;
-        return early ?? opts.current.carregar(pagina, signal);
-      },
+      send: (signal) => opts.current.carregar(pagina, signal),
       read: readPage,
       apply: (page) => {
         current.current = applyPage(current.current, pagina, page);
