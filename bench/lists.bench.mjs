@@ -1,69 +1,92 @@
-// The paged lists: the time from a tap on "Milagres" to its rows drawn, next to a bare page that
-// fetches and draws the same rows with plain DOM calls; and the time to append a page to a list
-// already holding 1000 rows.
+// The paged lists against bare pages that do the same work with plain DOM calls and no framework:
+// a tap on a home button to its rows drawn ("Milagres", "Vídeos"), and a page appended to a long
+// list, from its answer to the new rows drawn, at 1000 rows and at 100. Each figure is the median of
+// several runs after one that warms the caches up; one more run of each is traced, and its main
+// thread split into script, style, layout and paint.
 import { readEnvFile } from '../demo-backend/server.mjs';
+import { formatSplit, traced } from './trace.mjs';
 
-/** Measured runs of each figure, after one that warms the caches up; the medians are reported. */
 const TAP_RUNS = 9;
 const APPEND_RUNS = 5;
 
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
 };
 
 /** Resolves, in the page, once the frame after the current one has been produced. */
 const AFTER_FRAME = 'new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))';
 
-/** A page with no framework: fetch the first page of miracles, draw one row per record. */
-function barePage(url, token) {
+/** The two lists timed from a tap: the route, the record's picture and subtitle fields. */
+const LISTS = [
+  { label: 'Milagres', route: '/milagres', path: '/app/nmps/M', image: 'imagem_pequena', sub: 'data' },
+  { label: 'Vídeos', route: '/videos', path: '/app/videos', image: 'capa', sub: 'data' },
+];
+
+/**
+ * A page with no framework, styled like the app's list: `run(url)` fetches a page of records and
+ * draws one row per record, resolving with the time until drawn; `append(url)` does the same below
+ * the rows already there and resolves with the time from the answer to drawn; `seed(records)` draws
+ * records at once.
+ */
+function barePage(token, list) {
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
-  body { margin: 0; font-family: sans-serif; }
+  html, body { height: 100%; margin: 0; font-family: sans-serif; }
+  body { display: flex; flex-direction: column; }
   header { min-height: 56px; background: #070d14; color: #fff; font-size: 22px; display: flex; align-items: center; padding: 0 16px; }
+  main { flex: 1; min-height: 0; overflow-y: auto; }
   ul { list-style: none; margin: 0; padding: 0; }
   li + li { border-top: 1px solid rgba(0,0,0,.12); }
-  .row { display: flex; align-items: center; gap: 16px; min-height: 72px; padding: 8px 16px; }
+  .row { display: flex; align-items: center; gap: 16px; width: 100%; min-height: 72px; padding: 8px 16px; border: 0; background: none; text-align: start; font: inherit; }
   .row img { width: 56px; height: 56px; object-fit: cover; flex: none; }
   .text { flex: 1; display: flex; flex-direction: column; }
   .sub { font-size: 14px; color: rgba(0,0,0,.6); }
 </style></head>
-<body><header>Milagres</header><main></main>
+<body><header>${list.label}</header><main><ul></ul></main>
 <script>
-  window.run = () => new Promise((resolve, reject) => {
+  const list = document.querySelector('ul');
+  const rowOf = (record) => {
+    const li = document.createElement('li');
+    const row = document.createElement('button');
+    row.className = 'row';
+    const img = document.createElement('img');
+    img.loading = 'lazy';
+    img.alt = '';
+    img.src = record[${JSON.stringify(list.image)}];
+    const text = document.createElement('span');
+    text.className = 'text';
+    const title = document.createElement('span');
+    title.textContent = record.titulo;
+    const sub = document.createElement('span');
+    sub.className = 'sub';
+    sub.textContent = record[${JSON.stringify(list.sub)}];
+    text.append(title, sub);
+    const arrow = document.createElement('span');
+    arrow.textContent = '›';
+    row.append(img, text, arrow);
+    li.append(row);
+    return li;
+  };
+  const drawn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const get = (url) => fetch(url, { headers: { 'X-Access-Token': ${JSON.stringify(token)} }, credentials: 'omit', cache: 'no-store' });
+  window.seed = (records) => list.replaceChildren(...records.map(rowOf));
+  window.run = async (url) => {
     const t0 = performance.now();
-    fetch(${JSON.stringify(url)}, { headers: { 'X-Access-Token': ${JSON.stringify(token)} }, credentials: 'omit', cache: 'no-store' })
-      .then((response) => response.json())
-      .then((body) => {
-        const list = document.createElement('ul');
-        for (const record of body.data) {
-          const li = document.createElement('li');
-          const row = document.createElement('button');
-          row.className = 'row';
-          const img = document.createElement('img');
-          img.loading = 'lazy';
-          img.alt = '';
-          img.src = record.imagem_pequena;
-          const text = document.createElement('span');
-          text.className = 'text';
-          const title = document.createElement('span');
-          title.textContent = record.titulo;
-          const date = document.createElement('span');
-          date.className = 'sub';
-          date.textContent = record.data;
-          text.append(title, date);
-          const arrow = document.createElement('span');
-          arrow.textContent = '›';
-          row.append(img, text, arrow);
-          li.append(row);
-          list.append(li);
-        }
-        document.querySelector('main').replaceChildren(list);
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-      })
-      .catch(reject);
-  });
+    const body = await (await get(url)).json();
+    list.replaceChildren(...body.data.map(rowOf));
+    await drawn();
+    return performance.now() - t0;
+  };
+  window.append = async (url) => {
+    performance.clearResourceTimings();
+    const body = await (await get(url)).json();
+    list.append(...body.data.map(rowOf));
+    await drawn();
+    const answer = performance.getEntriesByType('resource').at(-1);
+    return performance.now() - answer.responseEnd;
+  };
 </script></body></html>`;
 }
 
@@ -92,36 +115,38 @@ async function backHome(page) {
   await page.evaluate(AFTER_FRAME);
 }
 
-async function tapToRows({ newPage, appUrl, backendUrl, report }) {
+async function tapToRows({ newPage, appUrl, backendUrl, report }, list) {
+  const selector = `section.page[data-route="${list.route}"] li.list-item`;
   const page = await newPage();
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
   const app = [];
   for (let i = 0; i <= TAP_RUNS; i += 1) {
-    const ms = await page.evaluate(tapUntilDrawn, {
-      label: 'Milagres',
-      selector: 'section.page[data-route="/milagres"] li.list-item',
-    });
+    const ms = await page.evaluate(tapUntilDrawn, { label: list.label, selector });
     if (i > 0) app.push(ms); // the first run warms the caches up
     await backHome(page);
   }
+  const appTrace = await traced(page, () => page.evaluate(tapUntilDrawn, { label: list.label, selector }));
   await page.context().close();
 
-  const token = readEnvFile().VITE_ACCESS_TOKEN;
+  const url = `${backendUrl}${list.path}?page=1`;
   const bare = await newPage();
+  await bare.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, list));
   const times = [];
   for (let i = 0; i <= TAP_RUNS; i += 1) {
-    await bare.setContent(barePage(`${backendUrl}/app/nmps/M?page=1`, token));
-    const ms = await bare.evaluate(() => window.run());
+    const ms = await bare.evaluate((u) => window.run(u), url);
     if (i > 0) times.push(ms);
   }
+  const bareTrace = await traced(bare, () => bare.evaluate((u) => window.run(u), url));
   await bare.context().close();
 
   const appMs = median(app);
   const bareMs = median(times);
-  report(`"Milagres": tap to rows drawn, 4x CPU (median of ${TAP_RUNS})`, appMs, 'ms');
-  report(`bare page: fetch and draw the same rows, 4x CPU (median of ${TAP_RUNS})`, bareMs, 'ms');
-  report('"Milagres" tap to rows / bare page', appMs / bareMs, 'x', { budget: 2 });
+  report(`"${list.label}": tap to rows drawn, 4x CPU (median of ${TAP_RUNS})`, appMs, 'ms');
+  report(`  bare page: fetch and draw the same rows`, bareMs, 'ms');
+  report(`"${list.label}": tap to rows / bare page`, appMs / bareMs, 'x', { budget: 1.3 });
+  console.log(`    traced, app: ${formatSplit(appTrace.split)}`);
+  console.log(`    traced, bare page: ${formatSplit(bareTrace.split)}`);
 }
 
 function articles(count, backendUrl) {
@@ -133,25 +158,32 @@ function articles(count, backendUrl) {
   }));
 }
 
-/** In the app, with the list drawn: presses "Mostrar Mais" and times the drawing of the new rows. */
-function appendUntilDrawn({ expected, expectedPage }) {
+/**
+ * In the app, with the list drawn: presses "Mostrar Mais" and resolves with the time from the
+ * answer of the next page to its rows drawn.
+ */
+function appendUntilDrawn({ expected, pageQuery }) {
   return new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error(`the list never reached ${expected} rows`)), 20_000);
-    performance.clearResourceTimings();
     const section = document.querySelector('section.page[data-top]');
-    const button = [...section.querySelectorAll('button')].find((b) => b.textContent === 'Mostrar Mais');
-    const t0 = performance.now();
+    const count = () => section.querySelectorAll('li.list-item').length;
+    const timer = setTimeout(
+      () => reject(new Error(`the list never reached ${expected} rows (it has ${count()})`)),
+      20_000,
+    );
+    performance.clearResourceTimings();
+    const button = section.querySelector('.more-button');
     const observer = new MutationObserver(() => {
-      if (section.querySelectorAll('li.list-item').length < expected) return;
+      if (count() < expected) return;
       observer.disconnect();
       requestAnimationFrame(() =>
         setTimeout(() => {
+          clearTimeout(timer);
           const drawn = performance.now();
           const answer = performance
             .getEntriesByType('resource')
-            .filter((e) => e.name.includes(`/app/nmps/M?page=${expectedPage}`))
+            .filter((e) => e.name.includes(pageQuery))
             .at(-1);
-          resolve({ total: drawn - t0, afterAnswer: answer ? drawn - answer.responseEnd : NaN });
+          resolve(answer ? drawn - answer.responseEnd : NaN);
         }, 0),
       );
     });
@@ -160,74 +192,47 @@ function appendUntilDrawn({ expected, expectedPage }) {
   });
 }
 
-/** The same list with no app code at work: ten rows cloned and appended by hand, until drawn. */
-function appendByHand(count) {
-  return new Promise((resolve) => {
-    const list = document.querySelector('section.page[data-top] ul.list');
-    const t0 = performance.now();
-    const last = list.lastElementChild;
-    for (let i = 0; i < count; i += 1) list.append(last.cloneNode(true));
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const ms = performance.now() - t0;
-        for (let i = 0; i < count; i += 1) list.lastElementChild.remove();
-        resolve(ms);
-      }, 0),
-    );
-  });
-}
-
-/** The page's main-thread time so far, in ms: script, style recalculation and layout. */
-async function mainThreadWork(cdp) {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const ms = (name) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
-  return { script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
-}
-
-/** The list of 1000 rows is grown from pages of this many rows (the most a page may hold). */
+/** A page holds at most this many records, so a long list is grown from pages of this many. */
 const PAGE_ROWS = 100;
-const GROWN_PAGES = 1000 / PAGE_ROWS;
 
 /**
- * With `screenReader`, the browser keeps its accessibility tree as it does while a screen reader
- * runs, so the figures include what the overlay's hiding of the list below costs that tree.
+ * The app's "Milagres" list grown to `rows` rows from routed pages of 100 (larger than the demo
+ * backend takes as a scripted fault, so the browser serves them), then the next page, which comes
+ * from the demo backend, appended: timed and traced. With `screenReader`, the browser keeps its
+ * accessibility tree as it does while a screen reader runs.
  */
-async function appendTo1000({ newPage, appUrl, backendUrl, report, fault }, { screenReader = false } = {}) {
+async function appendInApp({ newPage, appUrl, backendUrl, fault }, rows, { screenReader = false } = {}) {
   const page = await newPage();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  if (screenReader) await cdp.send('Accessibility.enable');
-  // A page holds at most 100 records, so the list reaches 1000 rows over ten pages; they are larger
-  // than the demo backend takes as a scripted fault, so the browser serves them. The page appended
-  // and timed then comes from the backend as usual.
-  const records = articles(1000, backendUrl);
+  if (screenReader) await (await page.context().newCDPSession(page)).send('Accessibility.enable');
+  const grown = rows / PAGE_ROWS;
+  const records = articles(rows, backendUrl);
   await page.route(
-    (url) => url.pathname === '/app/nmps/M' && Number(url.searchParams.get('page')) <= GROWN_PAGES,
+    (url) => url.pathname === '/app/nmps/M' && Number(url.searchParams.get('page')) <= grown,
     (route) => {
       const n = Number(new URL(route.request().url()).searchParams.get('page'));
-      const data = records.slice((n - 1) * PAGE_ROWS, n * PAGE_ROWS);
       route.fulfill({
         status: 200,
         headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' },
-        body: JSON.stringify({ data, meta: { current_page: n, last_page: GROWN_PAGES + 1 } }),
+        body: JSON.stringify({
+          data: records.slice((n - 1) * PAGE_ROWS, n * PAGE_ROWS),
+          meta: { current_page: n, last_page: grown + 1 },
+        }),
       });
     },
   );
+  // The page appended and timed: the demo backend's second page, as the last one.
   const next = await fetch(`${backendUrl}/app/nmps/M?page=2`, {
     headers: { 'X-Access-Token': readEnvFile().VITE_ACCESS_TOKEN },
   }).then((r) => r.json());
   await fault({
     path: '/app/nmps/M',
-    query: `page=${GROWN_PAGES + 1}`,
-    body: { ...next, meta: { ...next.meta, last_page: GROWN_PAGES + 1 } },
+    query: `page=${grown + 1}`,
+    body: { ...next, meta: { ...next.meta, current_page: grown + 1, last_page: grown + 1 } },
   });
+  const expected = rows + next.data.length;
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
-  const totals = [];
-  const afterAnswer = [];
-  const work = [];
-  const byHand = [];
-  for (let i = 0; i <= APPEND_RUNS; i += 1) {
+  const open = async () => {
     await page.locator('button.home-button', { hasText: 'Milagres' }).click();
     for (let shown = PAGE_ROWS; ; shown += PAGE_ROWS) {
       await page.waitForFunction(
@@ -236,40 +241,66 @@ async function appendTo1000({ newPage, appUrl, backendUrl, report, fault }, { sc
         { timeout: 30_000 },
       );
       await page.locator('[data-testid="busy-overlay"]').waitFor({ state: 'detached' });
-      if (shown === 1000) break;
+      if (shown === rows) break;
       await page.locator('section.page[data-top] .more-button').click();
     }
     await page.locator('section.page[data-top] .more-button').waitFor();
     await page.waitForTimeout(400); // the page's entry animation and the pictures in view settle
-    const hand = await page.evaluate(appendByHand, 10);
-    const before = await mainThreadWork(cdp);
-    const ms = await page.evaluate(appendUntilDrawn, { expected: 1010, expectedPage: GROWN_PAGES + 1 });
-    const after = await mainThreadWork(cdp);
-    if (i > 0) {
-      totals.push(ms.total);
-      afterAnswer.push(ms.afterAnswer);
-      work.push({
-        script: after.script - before.script,
-        style: after.style - before.style,
-        layout: after.layout - before.layout,
-      });
-      byHand.push(hand);
-    }
+  };
+  const pageQuery = `/app/nmps/M?page=${grown + 1}`;
+  const times = [];
+  for (let i = 0; i <= APPEND_RUNS; i += 1) {
+    await open();
+    const ms = await page.evaluate(appendUntilDrawn, { expected, pageQuery });
+    if (i > 0) times.push(ms);
     await backHome(page);
   }
+  await open();
+  const trace = await traced(page, () => page.evaluate(appendUntilDrawn, { expected, pageQuery }));
   await page.context().close();
-  const label = `append a page to 1000 rows${screenReader ? ', accessibility tree on' : ''}, 4x CPU (median of ${APPEND_RUNS})`;
-  report(`${label}: tap to new rows drawn`, median(totals), 'ms');
-  report(`${label}: answer to new rows drawn`, median(afterAnswer), 'ms');
-  const total = work.map((w) => w.script + w.style + w.layout);
-  report(`${label}: main-thread script, style and layout`, median(total), 'ms', { budget: 16 });
-  for (const part of ['script', 'style', 'layout'])
-    report(`${label}: of which ${part}`, median(work.map((w) => w[part])), 'ms');
-  report(`${label}: ten rows appended by hand to the same list, to drawn`, median(byHand), 'ms');
+  return { ms: median(times), split: trace.split };
+}
+
+/** The bare page holding the same 1000 rows: the next page fetched and appended, timed and traced. */
+async function appendInBarePage({ newPage, backendUrl }) {
+  const page = await newPage();
+  await page.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, LISTS[0]));
+  const url = `${backendUrl}/app/nmps/M?page=2`;
+  const seed = articles(1000, backendUrl);
+  const times = [];
+  for (let i = 0; i <= APPEND_RUNS; i += 1) {
+    await page.evaluate((records) => window.seed(records), seed);
+    await page.waitForTimeout(400);
+    const ms = await page.evaluate((u) => window.append(u), url);
+    if (i > 0) times.push(ms);
+  }
+  await page.evaluate((records) => window.seed(records), seed);
+  await page.waitForTimeout(400);
+  const trace = await traced(page, () => page.evaluate((u) => window.append(u), url));
+  await page.context().close();
+  return { ms: median(times), split: trace.split };
+}
+
+async function appendToLongList(ctx) {
+  const { report } = ctx;
+  const at1000 = await appendInApp(ctx, 1000);
+  const at100 = await appendInApp(ctx, 100);
+  const bare = await appendInBarePage(ctx);
+  const screenReader = await appendInApp(ctx, 1000, { screenReader: true });
+  const label = `append a page, answer to new rows drawn, 4x CPU (median of ${APPEND_RUNS})`;
+  report(`${label}: to 1000 rows`, at1000.ms, 'ms');
+  report(`${label}: to 100 rows`, at100.ms, 'ms');
+  report(`${label}: bare page, to the same 1000 rows`, bare.ms, 'ms');
+  report(`${label}: to 1000 rows, accessibility tree on (a screen reader)`, screenReader.ms, 'ms');
+  report('append to 1000 rows / bare page', at1000.ms / bare.ms, 'x', { budget: 1.2 });
+  report('append to 1000 rows / to 100 rows', at1000.ms / at100.ms, 'x', { budget: 1.2 });
+  console.log(`    traced, app at 1000 rows: ${formatSplit(at1000.split)}`);
+  console.log(`    traced, app at 100 rows: ${formatSplit(at100.split)}`);
+  console.log(`    traced, bare page at 1000 rows: ${formatSplit(bare.split)}`);
+  console.log(`    traced, app at 1000 rows, accessibility tree on: ${formatSplit(screenReader.split)}`);
 }
 
 export default async function bench(ctx) {
-  await tapToRows(ctx);
-  await appendTo1000(ctx);
-  await appendTo1000(ctx, { screenReader: true });
+  for (const list of LISTS) await tapToRows(ctx, list);
+  await appendToLongList(ctx);
 }

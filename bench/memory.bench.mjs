@@ -19,7 +19,7 @@ async function tapHome(page, label, route) {
 }
 
 async function back(page) {
-  await top(page).getByRole('button', { name: 'Back' }).click();
+  await top(page).getByRole('button', { name: 'Voltar' }).click();
 }
 
 async function backHome(page, times = 1) {

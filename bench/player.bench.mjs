@@ -1,16 +1,23 @@
 // The video player: what its engines cost to fetch, how soon a tapped video shows its first frame
-// (next to a bare <video> playing the same file, the limit), hls.js next to the browser's own HLS
-// playback, and whether opening and closing the player 20 times leaves anything behind.
+// (next to a bare page that asks the backend for the same link and plays it, the limit), hls.js next
+// to the browser's own HLS playback, and whether opening and closing the player 20 times leaves anything behind.
 // PLAYER_BENCH_RUNS sets how many times each first-frame figure is taken (3; the median is shown).
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { readEnvFile } from '../demo-backend/server.mjs';
 import { gzipSync } from 'node:zlib';
 
 const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 3);
 const CYCLES = 20;
 const require = createRequire(import.meta.url);
 const HLS_SCRIPT = require.resolve('hls.js/dist/hls.min.js');
+// dashjs exports no path to its script for pages; it is found in the package itself.
+const DASH_SCRIPT = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '../node_modules/dashjs/dist/modern/umd/dash.all.min.js',
+);
 
 const median = (values) => {
   const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
@@ -97,33 +104,55 @@ function armFirstFrame() {
   });
 }
 
-/** A bare page's <video> playing `src` (by the element itself, or by hls.js): time to the first frame. */
-function bareFirstFrame({ src, engine }) {
+/**
+ * A bare page's <video> playing a stream by the element itself, by hls.js or by dashjs: `src`, or
+ * the link the backend answers for `linkUrl`, asked first. The time from the start to the first frame.
+ */
+function bareFirstFrame({ src, linkUrl, token, engine }) {
   return new Promise((resolve) => {
-    const video = document.createElement('video');
-    video.muted = false;
-    video.playsInline = true;
-    video.autoplay = true;
-    document.body.append(video);
     const start = performance.now();
     const result = { frame: NaN, playing: NaN };
-    const onFrame = (_now, meta) => {
-      const at = performance.now() - start;
-      if (Number.isNaN(result.frame)) result.frame = at;
-      if (meta.mediaTime > 0) resolve(result);
-      else video.requestVideoFrameCallback(onFrame);
-      if (meta.mediaTime > 0) result.playing = at;
+    const play = (url) => {
+      const video = document.createElement('video');
+      video.muted = false;
+      video.playsInline = true;
+      video.autoplay = true;
+      document.body.append(video);
+      const onFrame = (_now, meta) => {
+        const at = performance.now() - start;
+        if (Number.isNaN(result.frame)) result.frame = at;
+        if (meta.mediaTime > 0) result.playing = at;
+        if (meta.mediaTime > 0) resolve(result);
+        else video.requestVideoFrameCallback(onFrame);
+      };
+      video.requestVideoFrameCallback(onFrame);
+      if (engine === 'hls.js') {
+        const hls = new window.Hls();
+        hls.loadSource(url);
+        hls.attachMedia(video);
+        window.__engine = hls;
+      } else if (engine === 'dashjs') {
+        const dash = window.dashjs.MediaPlayer().create();
+        dash.initialize(video, url, true);
+        window.__engine = dash;
+      } else {
+        video.src = url;
+      }
     };
-    video.requestVideoFrameCallback(onFrame);
-    if (engine === 'hls.js') {
-      const hls = new window.Hls();
-      hls.loadSource(src);
-      hls.attachMedia(video);
-    } else {
-      video.src = src;
-    }
+    if (linkUrl)
+      fetch(linkUrl, { headers: { 'X-Access-Token': token }, credentials: 'omit', cache: 'no-store' })
+        .then((r) => r.json())
+        .then((body) => play(body.link));
+    else play(src);
     setTimeout(() => resolve(result), 15_000);
   });
+}
+
+/** Ends what the bare page played: the engine, then every <video>. */
+function bareStop() {
+  window.__engine?.destroy();
+  window.__engine = undefined;
+  document.querySelectorAll('video').forEach((v) => (v.removeAttribute('src'), v.load(), v.remove()));
 }
 
 async function openList(page, appUrl) {
@@ -141,7 +170,7 @@ async function tapToFirstFrame(page, title) {
   const times = await page.evaluate(() =>
     Promise.race([window.__firstFrame, new Promise((r) => setTimeout(() => r(null), 20_000))]),
   );
-  await page.locator('section.page[data-top]').getByRole('button', { name: 'Back' }).click();
+  await page.locator('section.page[data-top]').getByRole('button', { name: 'Voltar' }).click();
   await page.locator('video').waitFor({ state: 'detached' });
   return times ?? { frame: NaN, playing: NaN };
 }
@@ -169,17 +198,17 @@ export default async function bench({ newPage, appUrl, backendUrl, distDir, repo
   // Tap on a row to the first frame, 4x CPU, against a bare <video> playing the same MP4.
   const app = await newPage();
   await openList(app, appUrl);
-  let mp4Frame = NaN;
   const kinds = [
-    { label: 'MP4', title: /Culto de Domingo/ },
-    { label: 'HLS', title: /Reunião de Oração/ },
-    { label: 'DASH', title: /Estudo Bíblico/ },
+    { label: 'MP4', title: /Culto de Domingo/, id: 42, engine: 'element' },
+    { label: 'HLS', title: /Reunião de Oração/, id: 24, engine: 'hls.js' },
+    { label: 'DASH', title: /Estudo Bíblico/, id: 23, engine: 'dashjs' },
   ];
+  const appFrames = {};
   for (const { label, title } of kinds) {
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) runs.push(await tapToFirstFrame(app, title));
     const frame = median(runs.map((r) => r.frame));
-    if (label === 'MP4') mp4Frame = frame;
+    appFrames[label] = frame;
     report(`${label}: tap on the row to first frame, 4x CPU (median of ${RUNS})`, frame, 'ms');
     report(
       `${label}: tap on the row to playback under way, 4x CPU (median of ${RUNS})`,
@@ -189,22 +218,30 @@ export default async function bench({ newPage, appUrl, backendUrl, distDir, repo
   }
   await app.context().close();
 
+  // The limit: a bare page that asks the backend for the same link and plays it, with the same engine.
   const bare = await barePage(newPage, backendUrl);
-  const bareRuns = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    bareRuns.push(
-      await bare.evaluate(bareFirstFrame, { src: `${backendUrl}/media/video.mp4`, engine: 'element' }),
+  await bare.addScriptTag({ path: HLS_SCRIPT });
+  await bare.addScriptTag({ path: DASH_SCRIPT });
+  const token = readEnvFile().VITE_ACCESS_TOKEN;
+  for (const { label, id, engine } of kinds) {
+    const runs = [];
+    // One run first, which warms the caches up, as the app's list warmed them.
+    for (let i = 0; i <= RUNS; i += 1) {
+      const linkUrl = `${backendUrl}/app/videos/${id}/link`;
+      const run = await bare.evaluate(bareFirstFrame, { linkUrl, token, engine });
+      if (i > 0) runs.push(run);
+      await bare.evaluate(bareStop);
+    }
+    const limit = median(runs.map((r) => r.frame));
+    report(
+      `${label}: bare page, link asked then played (${engine}), to first frame (median of ${RUNS})`,
+      limit,
+      'ms',
     );
-    await bare.evaluate(() =>
-      document.querySelectorAll('video').forEach((v) => (v.removeAttribute('src'), v.load(), v.remove())),
-    );
+    report(`${label}: tap to first frame / bare page`, appFrames[label] / limit, 'x', { budget: 1.3 });
   }
-  const limit = median(bareRuns.map((r) => r.frame));
-  report(`MP4: bare <video> to first frame, the limit, 4x CPU (median of ${RUNS})`, limit, 'ms');
-  report('MP4: tap to first frame against the limit', mp4Frame / limit, 'x');
 
   // HLS: hls.js next to the browser's own HLS playback of the same stream, on a bare page.
-  await bare.addScriptTag({ path: HLS_SCRIPT });
   const hlsSrc = `${backendUrl}/media/hls/index.m3u8`;
   const engines = [{ engine: 'hls.js', label: 'hls.js' }];
   const nativeHls = await bare.evaluate(() =>
@@ -215,9 +252,7 @@ export default async function bench({ newPage, appUrl, backendUrl, distDir, repo
     const runs = [];
     for (let i = 0; i < RUNS; i += 1) {
       runs.push(await bare.evaluate(bareFirstFrame, { src: hlsSrc, engine }));
-      await bare.evaluate(() =>
-        document.querySelectorAll('video').forEach((v) => (v.removeAttribute('src'), v.load(), v.remove())),
-      );
+      await bare.evaluate(bareStop);
     }
     report(
       `HLS on a bare page, ${label}: to first frame, 4x CPU (median of ${RUNS})`,
@@ -242,7 +277,7 @@ export default async function bench({ newPage, appUrl, backendUrl, distDir, repo
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
       timeout: 20_000,
     });
-    await page.locator('section.page[data-top]').getByRole('button', { name: 'Back' }).click();
+    await page.locator('section.page[data-top]').getByRole('button', { name: 'Voltar' }).click();
     await page.locator('video').waitFor({ state: 'detached' });
   };
   // One round first, so the engines' code is loaded before the heap is weighed.

@@ -409,3 +409,54 @@ test('row pictures at their natural size, a wide one scaled to 40 % of the row, 
   await expect(main.locator('.artigo-chamada')).toHaveJSProperty('innerText', 'Chamada\n\n  recuada');
   expect(await main.locator('.artigo-chamada').evaluate(drawnLines)).toBe(3);
 });
+
+test('a long list keeps its scroll on an append and back from an article, and reads as one list', async ({
+  page,
+  appUrl,
+}) => {
+  // Pages of 100, the most a page may hold, served by the browser; the third page is the last.
+  const record = (i: number) => ({ id: 5000 + i, titulo: `Milagre ${i + 1}`, data: '14/03/2026' });
+  await page.route(
+    (url) => url.pathname === '/app/nmps/M',
+    (route) => {
+      const n = Number(new URL(route.request().url()).searchParams.get('page'));
+      const data = Array.from({ length: 100 }, (_, i) => record((n - 1) * 100 + i));
+      void route.fulfill({
+        status: 200,
+        headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' },
+        body: JSON.stringify({ data, meta: { current_page: n, last_page: 3 } }),
+      });
+    },
+  );
+  await openList(page, appUrl, 'Milagres');
+  await expect(rows(page)).toHaveCount(100);
+  await more(page).click();
+  await expect(rows(page)).toHaveCount(200);
+  await expect(busyOverlay(page)).toHaveCount(0);
+
+  const scroller = page.locator('section.page[data-route="/milagres"] .list-scroll');
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+  await more(page).scrollIntoViewIfNeeded();
+  const atBottom = await scrollTop();
+  expect(atBottom).toBeGreaterThan(10_000);
+  await more(page).click();
+  await expect(rows(page)).toHaveCount(300);
+  await expect(busyOverlay(page)).toHaveCount(0);
+  expect(await scrollTop()).toBe(atBottom);
+
+  // The rows in blocks read as one list of every row, in order.
+  const list = topScreen(page).getByRole('list');
+  await expect(list).toHaveCount(1);
+  await expect(list.getByRole('listitem')).toHaveCount(300);
+  await expect(list.getByRole('listitem').nth(150)).toContainText('Milagre 151');
+
+  // The row is scrolled into view to be pressed; the list keeps that place under the article.
+  await rows(page).nth(169).click();
+  await expect(title(page)).toHaveText('Milagre');
+  const before = await scrollTop();
+  expect(before).toBeGreaterThan(10_000);
+  expect(before).toBeLessThan(atBottom);
+  await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(title(page)).toHaveText('Milagres');
+  expect(await scrollTop()).toBe(before);
+});

@@ -86,12 +86,20 @@ class Block extends Component<BlockProps> {
     for (let i = start; i < end; i += 1) {
       const record = records[i] as Json;
       items.push(
-        <li key={keyOf(record, i)} class="list-item">
+        // The block around the rows is presentational, and so would its items be without their role.
+        // eslint-disable-next-line jsx-a11y/no-redundant-roles
+        <li key={keyOf(record, i)} class="list-item" role="listitem">
           <Row record={record} render={render} />
         </li>,
       );
     }
-    return <>{items}</>;
+    // A box of its own per block, so the browser can skip laying out and painting the blocks out
+    // of view; to assistive technology the blocks are not there and the rows form one list.
+    return (
+      <ul class="list-block" role="none">
+        {items}
+      </ul>
+    );
   }
 }
 
@@ -128,7 +136,9 @@ export class PagedList extends Component<PagedListProps> {
       blocks.push(<Block key={start} records={records} start={start} keyOf={keyOf} render={renderRow} />);
     return (
       <div class="list-scroll">
-        <ul class="list">{blocks}</ul>
+        <div class="list" role="list">
+          {blocks}
+        </div>
         {temMais && onMore ? (
           <div class="more">
             <button type="button" class="more-button" onClick={this.more}>

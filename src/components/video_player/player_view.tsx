@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { VideoControls } from './controls';
 import type { Player } from './player';
 import './video_player.css';
@@ -11,7 +11,8 @@ import './video_player.css';
 export function PlayerView({ player }: { player: Player | undefined }) {
   const surface = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
+  // Before the frame is drawn, so the picture can come in the first frame the screen shows.
+  useLayoutEffect(() => {
     const host = surface.current;
     if (!player || !host) return;
     host.appendChild(player.element);
