@@ -107,14 +107,19 @@ export function latestOnly(ctx: ScreenContext): () => AbortSignal {
   let current: AbortController | undefined;
   return () => {
     current?.abort();
-    const controller = new AbortController();
-    current = controller;
-    const stop = () => controller.abort();
-    if (ctx.signal.aborted) stop();
-    ctx.signal.addEventListener('abort', stop, { once: true });
-    controller.signal.addEventListener('abort', () => ctx.signal.removeEventListener('abort', stop), {
-      once: true,
-    });
-    return controller.signal;
+    current = endingWithScreen(ctx);
+    return current.signal;
   };
+}
+
+/** A controller of the caller's that also aborts when the screen closes, letting go of it once aborted. */
+export function endingWithScreen(ctx: ScreenContext): AbortController {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  if (ctx.signal.aborted) stop();
+  ctx.signal.addEventListener('abort', stop, { once: true });
+  controller.signal.addEventListener('abort', () => ctx.signal.removeEventListener('abort', stop), {
+    once: true,
+  });
+  return controller;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField } from '../backend/json';
-import { routeTarget, runLoad, showFailure } from '../backend/load_flow';
+import { endingWithScreen, routeTarget, runLoad, showFailure } from '../backend/load_flow';
 import { readObject } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { ListRow } from '../components/list_row';
@@ -67,11 +67,8 @@ export function _earlyLinks(ctx: ScreenContext) {
   const touch = (id: number | undefined, event: PointerEvent) => {
     drop();
     if (id === undefined || !event.isPrimary || event.button !== 0 || ctx.signal.aborted) return;
-    const controller = new AbortController();
-    const stop = () => controller.abort();
-    ctx.signal.addEventListener('abort', stop, { once: true });
+    const controller = endingWithScreen(ctx);
     const answer = endpoints.videoLink(id, controller.signal);
-    void answer.finally(() => ctx.signal.removeEventListener('abort', stop));
     const mine = { id, controller, answer };
     held = mine;
     const { clientX, clientY } = event;
