@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * Grey layer over everything that takes every touch, with a blue circular progress indicator, and
@@ -8,11 +8,14 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
  */
 export function BusyOverlay() {
   const layer = useRef<HTMLDivElement>(null);
-  // Before the frame is drawn: the page under it is hidden from screen readers at once, and focus
-  // must not stay in it.
+  // Before the frame is drawn: the page under it is hidden from screen readers at once (by the
+  // host), keys go nowhere from now on, and the control that has focus is remembered and let go,
+  // so that nothing of the page below is focused (a browser shows a screen reader the hidden page
+  // around a focused control all the same). A control in a page another has just covered is out of
+  // reach already (inert); letting it go would only make the browser restyle the new page at once.
   useLayoutEffect(() => {
     const before = document.activeElement as HTMLElement | null;
-    layer.current?.focus({ preventScroll: true });
+    if (before && before !== document.body && !before.closest('[inert]')) before.blur();
     const swallow = (event: KeyboardEvent) => {
       event.preventDefault();
       event.stopPropagation();
@@ -20,14 +23,21 @@ export function BusyOverlay() {
     window.addEventListener('keydown', swallow, true);
     return () => {
       window.removeEventListener('keydown', swallow, true);
-      // Give focus back where it was, unless that control has gone or is still hidden once the
-      // host has drawn what follows the overlay (a notice, say).
+      // Give focus back to the control that had it, unless it has gone or is still hidden once the
+      // host has drawn what follows the overlay (a notice, say). Nothing had it when the page itself
+      // had focus: the body takes none, and asking it would only make the browser restyle the page
+      // at once, the rows the load just drew included.
+      if (!before || before === document.body) return;
       queueMicrotask(() => {
-        if (before?.isConnected && !before.closest('[inert], [aria-hidden="true"]'))
+        if (before.isConnected && !before.closest('[inert], [aria-hidden="true"]'))
           before.focus({ preventScroll: true });
       });
     };
   }, []);
+  // Focus moves onto the layer once it is drawn. Asked for sooner, the browser would style and lay
+  // out the whole new page at once to learn whether the layer can take focus, ahead of the frame;
+  // once drawn, moving focus costs next to nothing. Letting go of focus costs nothing either.
+  useEffect(() => layer.current?.focus({ preventScroll: true }), []);
   return (
     <div
       ref={layer}

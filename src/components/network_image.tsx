@@ -13,15 +13,20 @@ interface Props {
   /** Lazy for list rows and carousel pages far from view. */
   lazy?: boolean;
   alt?: string;
-  /** Marks the picture while it loads (`net-image-loading`), so its box can be held until then. */
+  /**
+   * Marks the picture while it loads (`net-image-loading`), so its box can be held until then. The
+   * mark is taken off the element itself when it loads: a row redrawn for each picture of a list
+   * would cost a render per picture as they come in.
+   */
   markLoading?: boolean;
 }
+
+const loadedMark = (event: Event) => (event.currentTarget as Element).classList.remove('net-image-loading');
 
 /** A picture loaded from the network; a neutral placeholder in the same box when it cannot load. */
 export function NetworkImage({ url, class: extra, lazy = true, alt = '', markLoading = false }: Props) {
   const src = imageSource(url);
   const [failed, setFailed] = useState<string | undefined>(undefined);
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const cls = extra ? `net-image ${extra}` : 'net-image';
   if (!src || failed === src) {
     return (
@@ -35,14 +40,16 @@ export function NetworkImage({ url, class: extra, lazy = true, alt = '', markLoa
     );
   }
   return (
+    // A new address is a new element, marked again while it loads.
     <img
-      class={markLoading && loaded !== src ? `${cls} net-image-loading` : cls}
-      src={src}
+      key={src}
+      class={markLoading ? `${cls} net-image-loading` : cls}
       alt={alt}
       loading={lazy ? 'lazy' : 'eager'}
       decoding="async"
       referrerpolicy="no-referrer"
-      onLoad={markLoading ? () => setLoaded(src) : undefined}
+      src={src}
+      onLoad={markLoading ? loadedMark : undefined}
       onError={() => setFailed(src)}
     />
   );

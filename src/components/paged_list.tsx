@@ -96,7 +96,7 @@ class Block extends Component<BlockProps> {
     // A box of its own per block, so the browser can skip laying out and painting the blocks out
     // of view; to assistive technology the blocks are not there and the rows form one list.
     return (
-      <ul class="list-block" role="none">
+      <ul class={end - start === BLOCK_SIZE ? 'list-block list-block-full' : 'list-block'} role="none">
         {items}
       </ul>
     );

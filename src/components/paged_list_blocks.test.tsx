@@ -40,6 +40,13 @@ describe('paged list drawing', () => {
     expect(after.map((li) => li.textContent)).toEqual(records(0, 135).map((r) => textField(r, 'titulo')));
     expect(list.drawn).toHaveBeenCalledTimes(15);
     for (const i of [0, 49, 50, 99, 100, 119]) expect(after[i]).toBe(before[i]);
+    // Only full blocks may be skipped out of view; the one still taking rows is always drawn.
+    const blocks = [...document.querySelectorAll('ul.list-block')];
+    expect(blocks.map((b) => [b.children.length, b.classList.contains('list-block-full')])).toEqual([
+      [50, true],
+      [50, true],
+      [35, false],
+    ]);
   });
 
   it('leaves its rows alone when the screen around it redraws, and "Mostrar Mais" calls the newest handler', () => {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
 import { BusyOverlay } from '../components/busy_overlay';
 import { NoticeDialog } from '../components/notice_dialog';
@@ -101,5 +101,35 @@ describe('the page under the busy overlay or a dialog', () => {
     expect(page.hasAttribute('inert')).toBe(false);
     // Neither redrew the screen: only the page's own attributes changed.
     expect(drawn).toBe(first);
+  });
+});
+
+describe('focus when a page comes on top', () => {
+  it('goes to a page that loads as it opens only once its overlay has gone, never to the page under it', async () => {
+    const focused: string[] = [];
+    const track = (event: FocusEvent) => focused.push((event.target as HTMLElement).textContent || 'overlay');
+    document.addEventListener('focusin', track);
+    const navigator = new Navigator();
+    navigator.replace(ROUTES.home);
+    function List() {
+      // The first load starts as the screen opens, before the host has moved any focus.
+      useLayoutEffect(() => navigator.showBusy(navigator.top!.id), []);
+      return <h1 tabIndex={-1}>Milagres</h1>;
+    }
+    render(
+      <NavigationHost
+        navigator={navigator}
+        routes={{ '/': () => <h1 tabIndex={-1}>Início</h1>, '/milagres': List }}
+        renderDialog={() => <div />}
+        overlay={<BusyOverlay />}
+      />,
+    );
+    focused.length = 0;
+    await act(async () => navigator.push(ROUTES.milagres));
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBe(document.activeElement);
+    await act(async () => navigator.hideBusy(navigator.top!.id));
+    expect(document.activeElement?.textContent).toBe('Milagres');
+    expect(focused).toEqual(['overlay', 'Milagres']);
+    document.removeEventListener('focusin', track);
   });
 });

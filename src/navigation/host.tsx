@@ -49,7 +49,7 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
   const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
 
-  useMoveFocus(top, navigator.busy || covered);
+  useMoveFocus(top, covered, navigator);
 
   return (
     <CoveredProvider value={covered}>
@@ -98,11 +98,18 @@ class PageSlot extends Component<{ Screen: ComponentType; ctx: ScreenContext }> 
   }
 }
 
-/** Moves focus to what just came on top: a dialog's button, or a new page's heading. */
-function useMoveFocus(top: Entry | undefined, held: boolean): void {
+/**
+ * Moves focus to what just came on top: a dialog's button, or a new page's heading; under the busy
+ * overlay, once it has gone. Whether the overlay is up is read when the move would be made, not
+ * when the host was drawn: a page pushed and then at once loading draws the host twice, and the
+ * first drawing's move must not be made under the overlay (it would force the new page to be styled
+ * and laid out ahead of its frame, and leave focus in the page the overlay covers).
+ */
+function useMoveFocus(top: Entry | undefined, covered: boolean, navigator: Navigator): void {
   const lastTop = useRef<number | undefined>(undefined);
+  const busy = navigator.busy;
   useEffect(() => {
-    if (!top || held || lastTop.current === top.id) return;
+    if (!top || covered || navigator.busy || lastTop.current === top.id) return;
     lastTop.current = top.id;
     const selector =
       top.kind === 'dialog'
@@ -110,5 +117,5 @@ function useMoveFocus(top: Entry | undefined, held: boolean): void {
         : `section.page[data-top] h1, section.page[data-top] [data-autofocus]`;
     const target = document.querySelector<HTMLElement>(selector);
     target?.focus({ preventScroll: true });
-  }, [top, held]);
+  }, [top, covered, busy, navigator]);
 }
