@@ -50,13 +50,3 @@ export function loadEngine(kind: EngineKind): Promise<EngineFactory> {
       return Promise.resolve(attachNative);
   }
 }
-
-/**
- * Starts fetching the engine a link needs as soon as the link is known, so that it arrives while the
- * player's screen is being drawn; the player's own request for it then finds it loaded or on its way.
- * A failure is left to that request, which meets it as before.
- */
-export function warmEngine(link: unknown): void {
-  const url = mediaUrl(link);
-  if (url) loadEngine(engineKind(url)).catch(() => undefined);
-}
