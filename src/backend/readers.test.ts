@@ -345,9 +345,14 @@ describe('every load ends in its result or its notice, with the overlay gone', (
         const list = navigator.top!;
         const listCtx = screenContext(navigator, list.id, '/videos', undefined);
         _abrirVideo(listCtx, 42, 'Culto');
-        await vi.waitFor(() => expect(navigator.busy).toBe(false), { interval: 1 });
+        await vi.waitFor(() => expect(navigator.top!.name === '/video' || !navigator.busy).toBe(true), {
+          interval: 1,
+        });
         const top = navigator.top!;
         if (top.name === '/video') {
+          // The overlay went on with the player screen, which hides it when its player reports.
+          navigator.hideBusy(top.id);
+          expect(navigator.busy).toBe(false);
           // Compared by text form: a link nested thousands deep is too deep for a recursive equality.
           const args = top.args as { titulo: unknown; link: unknown };
           expect(args.titulo).toBe('Culto');

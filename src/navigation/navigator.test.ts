@@ -9,6 +9,33 @@ function withHome() {
 }
 
 describe('navigator', () => {
+  it.each([
+    { case: 'the list shows the overlay', listBusy: true },
+    { case: 'the list shows none', listBusy: false },
+  ])('a push handing the overlay on: $case', ({ listBusy }) => {
+    const nav = withHome();
+    nav.push(ROUTES.videos);
+    const list = nav.top!.id;
+    if (listBusy) nav.showBusy(list);
+    const changes = vi.fn();
+    nav.subscribe(changes);
+    expect(nav.pushHandingBusy(list, ROUTES.video, { titulo: 't', link: 'l' })).toBe(true);
+    // One change: the page comes with the overlay already its own, never a moment without it.
+    expect(changes).toHaveBeenCalledTimes(1);
+    const player = nav.top!.id;
+    expect(nav.busy).toBe(listBusy);
+    nav.hideBusy(list);
+    expect(nav.busy).toBe(listBusy);
+    nav.hideBusy(player);
+    expect(nav.busy).toBe(false);
+    // Ignored as a push of the current page is: the owner keeps its overlay.
+    nav.showBusy(player);
+    expect(nav.pushHandingBusy(player, ROUTES.video, { titulo: 't', link: 'l' })).toBe(false);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/videos', '/video']);
+    nav.hideBusy(player);
+    expect(nav.busy).toBe(false);
+  });
+
   it('swallows back while the busy overlay shows, then closes dialogs before pages', () => {
     const nav = withHome();
     nav.push(ROUTES.videos);

@@ -81,6 +81,20 @@ export class Navigator {
     this.commit(stack.push(this.entries, this.entry('page', route, args[0])));
   }
 
+  /**
+   * Opens a route above the rest and hands it the busy overlay `owner` shows: the overlay stays up,
+   * now the new page's to hide, so it is neither taken down nor put up again between the two pages.
+   * False when the push is ignored (the owner keeps its overlay).
+   */
+  pushHandingBusy<A>(owner: number, route: Route<A>, ...args: ArgsOf<A>): boolean {
+    const entry = this.entry('page', route, args[0]);
+    const next = stack.push(this.entries, entry);
+    if (next === this.entries) return false;
+    if (this.busyOwners.delete(owner)) this.busyOwners.add(entry.id);
+    this.commit(next);
+    return true;
+  }
+
   popToHome(): void {
     this.commit(stack.popToHome(this.entries));
   }

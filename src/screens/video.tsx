@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
 import { routeTarget, showFailure } from '../backend/load_flow';
 import {
-  createPlayer,
   PlayerScreen,
   PlayerView,
+  takePlayer,
   VIDEO_VARIANT,
   type Player,
   type PlayerEvent,
@@ -39,7 +39,8 @@ function useVideoPageState(ctx: ScreenContext, link: unknown) {
   useOnOpen(() => {
     ctx.showBusy();
     allowAllOrientations();
-    const player = createPlayer(VIDEO_VARIANT, { url: link, live: false });
+    // The list made it as the link arrived, so the stream was loading while this screen was drawn.
+    const player = takePlayer(VIDEO_VARIANT, { url: link, live: false });
     player.listen((event) => onPlayerEvent(ctx, event));
     setController(player);
     return () => {

@@ -1,9 +1,17 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import { useScreen } from '../navigation/screen';
 import { envelope, renderStack, stubBackend, TEST_SETTINGS } from '../test_harness';
 import { VideosPage } from './videos';
+
+/** The sources of the players made ahead for the player screen. */
+const prepared = vi.hoisted(() => [] as unknown[]);
+vi.mock('../components/video_player', async (original) => ({
+  ...(await original<typeof import('../components/video_player')>()),
+  preparePlayer: (_config: unknown, source: unknown) => void prepared.push(source),
+}));
+beforeEach(() => void (prepared.length = 0));
 
 /** Stands in for the player screen: shows the arguments it was opened with. */
 function PlayerArgs() {
@@ -82,10 +90,16 @@ describe('video list', () => {
     const { navigator } = open();
     await waitFor(() => expect(rowTitles()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: /Culto 24/ }));
-    expect(overlay()).not.toBeNull();
+    const shown = overlay();
+    expect(shown).not.toBeNull();
     const args = await screen.findByTestId('video-args');
     expect(JSON.parse(args.textContent!)).toEqual({ titulo: 'Culto 24', link: 'https://cdn.test/v/24.m3u8' });
     expect(names(navigator)).toEqual(['/', '/videos', '/video']);
+    // The player's stream started loading with the answer, for the screen to take as it opens.
+    expect(prepared).toEqual([{ url: 'https://cdn.test/v/24.m3u8', live: false }]);
+    // The same overlay stays up, now the player screen's: it goes when that screen hides it.
+    expect(overlay()).toBe(shown);
+    act(() => navigator.hideBusy(navigator.top!.id));
     expect(overlay()).toBeNull();
   });
 

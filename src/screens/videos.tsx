@@ -6,7 +6,7 @@ import { readObject } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { usePagedLoading } from '../components/paged_list';
-import { warmEngine } from '../components/video_player/engine';
+import { preparePlayer, VIDEO_VARIANT } from '../components/video_player';
 import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
@@ -43,9 +43,12 @@ export function _abrirVideo(
     send: (signal) => early ?? endpoints.videoLink(id, signal),
     read: readObject,
     apply: (answer) => {
-      warmEngine(answer.link);
-      ctx.navigator.push(ROUTES.video, { titulo, link: answer.link });
+      // The player's stream starts loading now, and the overlay goes on to the player screen, which
+      // hides it when its player reports: one overlay from the tap to the video, not two.
+      preparePlayer(VIDEO_VARIANT, { url: answer.link, live: false });
+      if (!ctx.navigator.pushHandingBusy(ctx.id, ROUTES.video, { titulo, link: answer.link })) ctx.hideBusy();
     },
+    keepBusy: true,
     failure: LINK_FAILURE,
   });
 }

@@ -36,27 +36,30 @@ export function canPlayNatively(video: HTMLVideoElement, kind: EngineKind): bool
   return type !== undefined && video.canPlayType(type) !== '';
 }
 
+/** The engines loaded so far; the plain element's costs nothing to load. */
+const loaded = new Map<EngineKind, EngineFactory>([['native', attachNative]]);
+
+/**
+ * The engine of a kind if it is loaded already, to attach at once: even a chunk already fetched
+ * comes back from `import()` only after the browser has drawn a frame or two.
+ */
+export function loadedEngine(kind: EngineKind): EngineFactory | undefined {
+  return loaded.get(kind);
+}
+
 /**
  * The engine of a kind. hls.js and dashjs are large, so each is its own chunk, fetched only when a
  * player needs it; the plain element costs nothing.
  */
 export function loadEngine(kind: EngineKind): Promise<EngineFactory> {
-  switch (kind) {
-    case 'hls':
-      return import('./hls_engine').then((m) => m.attachHls);
-    case 'dash':
-      return import('./dash_engine').then((m) => m.attachDash);
-    default:
-      return Promise.resolve(attachNative);
-  }
-}
-
-/**
- * Starts fetching the engine a link needs as soon as the link is known, so that it arrives while the
- * player's screen is being drawn; the player's own request for it then finds it loaded or on its way.
- * A failure is left to that request, which meets it as before.
- */
-export function warmEngine(link: unknown): void {
-  const url = mediaUrl(link);
-  if (url) loadEngine(engineKind(url)).catch(() => undefined);
+  const ready = loaded.get(kind);
+  if (ready) return Promise.resolve(ready);
+  const load =
+    kind === 'hls'
+      ? import('./hls_engine').then((m) => m.attachHls)
+      : import('./dash_engine').then((m) => m.attachDash);
+  return load.then((attach) => {
+    loaded.set(kind, attach);
+    return attach;
+  });
 }

@@ -13,24 +13,28 @@ export interface FakePlayer {
  * in `players` and the view draws a marker. A released player hears no more events.
  */
 export function fakePlayerModule<T extends object>(real: T, players: FakePlayer[]) {
+  const createPlayer = (config: unknown, source: { url: unknown; live: boolean }) => {
+    let listener: (e: PlayerEvent) => void = () => undefined;
+    const fake = {
+      config,
+      source,
+      released: false,
+      emit: (e: string) => listener(e as PlayerEvent),
+      listen: (l: (e: PlayerEvent) => void) => (listener = l),
+      release: () => {
+        fake.released = true;
+        listener = () => undefined;
+      },
+    };
+    players.push(fake);
+    return fake;
+  };
   return {
     ...real,
-    createPlayer: (config: unknown, source: { url: unknown; live: boolean }) => {
-      let listener: (e: PlayerEvent) => void = () => undefined;
-      const fake = {
-        config,
-        source,
-        released: false,
-        emit: (e: string) => listener(e as PlayerEvent),
-        listen: (l: (e: PlayerEvent) => void) => (listener = l),
-        release: () => {
-          fake.released = true;
-          listener = () => undefined;
-        },
-      };
-      players.push(fake);
-      return fake;
-    },
+    createPlayer,
+    // Nothing is made ahead: the screen's player is always a new fake.
+    preparePlayer: () => undefined,
+    takePlayer: createPlayer,
     PlayerView: ({ player }: { player?: unknown }) => (
       <div data-testid="player">{player ? 'player' : 'black'}</div>
     ),

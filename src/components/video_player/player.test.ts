@@ -88,6 +88,20 @@ describe('source', () => {
       expect(video.getAttribute('src')).toBeNull();
     },
   );
+
+  it('starts the stream as it is created once its engine is loaded; the first one of a kind waits for it', async () => {
+    const mp4 = createPlayer(VIDEO_VARIANT, { url: 'https://cdn.test/v.mp4', live: false });
+    expect(mp4.element.getAttribute('src')).toBe('https://cdn.test/v.mp4');
+    const hlsUrl = 'https://cdn.test/v/index.m3u8';
+    const before = hls.attached.length;
+    const first = createPlayer(VIDEO_VARIANT, { url: hlsUrl, live: false });
+    // This file's first HLS player, if no test before it loaded the engine, attaches once it is loaded.
+    await vi.waitFor(() => expect(hls.attached).toHaveLength(before + 1));
+    const second = createPlayer(VIDEO_VARIANT, { url: hlsUrl, live: false });
+    expect(hls.attached.slice(before).map((e) => e.url)).toEqual([hlsUrl, hlsUrl]);
+    for (const p of [mp4, first, second]) p.release();
+    expect(hls.attached.slice(before).map((e) => e.destroyed)).toEqual([true, true]);
+  });
 });
 
 describe('player', () => {

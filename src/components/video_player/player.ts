@@ -1,6 +1,15 @@
 import { REQUEST_TIMEOUT_MS } from '../../backend/request';
 import type { PlayerConfiguration } from './config';
-import { canPlayNatively, engineKind, loadEngine, mediaUrl, type Engine, type EngineKind } from './engine';
+import {
+  canPlayNatively,
+  engineKind,
+  loadedEngine,
+  loadEngine,
+  mediaUrl,
+  type Engine,
+  type EngineKind,
+} from './engine';
+import type { EngineFactory } from './native_engine';
 
 /** What a player plays: a network address, and whether it is a live stream. */
 export interface NetworkSource {
@@ -283,20 +292,28 @@ export class Player {
     }
     this.startTimer = setTimeout(() => this.fail('time-out'), START_TIME_LIMIT_MS);
     this.startWatch();
-    loadEngine(kind).then(
-      (attach) => {
-        if (this.released || attempt !== this.attempt || this.status === 'failed') return;
-        this.engine = attach(this.element, url, {
-          live: this.source.live,
-          startAt: this.config.startAt,
-          buffering: this.config.buffering,
-          onFatal: (detail, unreachable) =>
-            attempt === this.attempt && this.engineFailed(detail, unreachable),
-        });
-        if (this.nativeRetry && this.config.autoPlay) this.playElement();
-      },
-      () => attempt === this.attempt && this.fail('engine not loaded'),
-    );
+    const attach = (factory: EngineFactory) => {
+      if (this.released || attempt !== this.attempt || this.status === 'failed') return;
+      this.engine = factory(this.element, url, {
+        live: this.source.live,
+        startAt: this.config.startAt,
+        buffering: this.config.buffering,
+        onFatal: (detail, unreachable) => attempt === this.attempt && this.engineFailed(detail, unreachable),
+      });
+      if (this.nativeRetry && this.config.autoPlay) this.playElement();
+    };
+    // An engine loaded already starts the stream now rather than a frame or two later.
+    const ready = loadedEngine(kind);
+    if (ready) {
+      // An engine that throws as it attaches is left to the start time limit, as one loaded later is.
+      try {
+        attach(ready);
+      } catch (error) {
+        void Promise.reject(error);
+      }
+      return;
+    }
+    loadEngine(kind).then(attach, () => attempt === this.attempt && this.fail('engine not loaded'));
   }
 
   /**
