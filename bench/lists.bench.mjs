@@ -6,7 +6,7 @@
 import { readEnvFile } from '../demo-backend/server.mjs';
 import { formatSplit, traced } from './trace.mjs';
 
-const TAP_RUNS = 9;
+const TAP_RUNS = 15;
 const APPEND_RUNS = 5;
 
 const median = (values) => {
@@ -120,23 +120,25 @@ async function tapToRows({ newPage, appUrl, backendUrl, report }, list) {
   const page = await newPage();
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
-  const app = [];
-  for (let i = 0; i <= TAP_RUNS; i += 1) {
-    const ms = await page.evaluate(tapUntilDrawn, { label: list.label, selector });
-    if (i > 0) app.push(ms); // the first run warms the caches up
-    await backHome(page);
-  }
-  const appTrace = await traced(page, () => page.evaluate(tapUntilDrawn, { label: list.label, selector }));
-  await page.context().close();
-
   const url = `${backendUrl}${list.path}?page=1`;
   const bare = await newPage();
   await bare.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, list));
+  // The two pages take turns, so that what the machine does meanwhile weighs on both alike.
+  const app = [];
   const times = [];
   for (let i = 0; i <= TAP_RUNS; i += 1) {
-    const ms = await bare.evaluate((u) => window.run(u), url);
-    if (i > 0) times.push(ms);
+    const ms = await page.evaluate(tapUntilDrawn, { label: list.label, selector });
+    await backHome(page);
+    const bareMs = await bare.evaluate((u) => window.run(u), url);
+    if (i > 0) {
+      // the first run of each warms the caches up
+      app.push(ms);
+      times.push(bareMs);
+    }
   }
+  // Traced one at a time: a trace records every page's main thread, and the split reads one.
+  const appTrace = await traced(page, () => page.evaluate(tapUntilDrawn, { label: list.label, selector }));
+  await page.context().close();
   const bareTrace = await traced(bare, () => bare.evaluate((u) => window.run(u), url));
   await bare.context().close();
 

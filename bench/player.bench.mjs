@@ -1,7 +1,7 @@
 // The video player: what its engines cost to fetch, how soon a tapped video shows its first frame
 // (next to a bare page that asks the backend for the same link and plays it, the limit), hls.js next
 // to the browser's own HLS playback, and whether opening and closing the player 20 times leaves anything behind.
-// PLAYER_BENCH_RUNS sets how many times each first-frame figure is taken (3; the median is shown).
+// PLAYER_BENCH_RUNS sets how many times each first-frame figure is taken (7; the median is shown).
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { readEnvFile } from '../demo-backend/server.mjs';
 import { gzipSync } from 'node:zlib';
 
-const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 7);
 const CYCLES = 20;
 const require = createRequire(import.meta.url);
 const HLS_SCRIPT = require.resolve('hls.js/dist/hls.min.js');
