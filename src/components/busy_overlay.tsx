@@ -36,7 +36,8 @@ export function BusyOverlay() {
   }, []);
   // Focus moves onto the layer once it is drawn. Asked for sooner, the browser would style and lay
   // out the whole new page at once to learn whether the layer can take focus, ahead of the frame;
-  // once drawn, moving focus costs next to nothing. Letting go of focus costs nothing either.
+  // once drawn, moving focus costs next to nothing. (Letting go of focus above costs a style pass
+  // of its own, hence only when the control is still in reach.)
   useEffect(() => layer.current?.focus({ preventScroll: true }), []);
   return (
     <div
