@@ -31,6 +31,15 @@ describe('cubicBezier', () => {
     );
   });
 
+  it('holds where the curve stands upright: x barely moves there while y does', () => {
+    const points = CURVES['flat middle']!;
+    const curve = cubicBezier(...points);
+    for (const t of [0.5, 0.4996, 0.5004, 0.49, 0.51]) {
+      const [x, y] = pointAt(points, t);
+      expect(curve(x)).toBeCloseTo(y, 5);
+    }
+  });
+
   it('ease-out matches a brute-force search of the curve', () => {
     const samples = Array.from({ length: 200_001 }, (_, i) => pointAt(CURVES['ease-out']!, i / 200_000));
     for (const x of [0.05, 0.25, 0.5, 0.7, 0.9]) {

@@ -20,24 +20,23 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x:
     if (x >= 1) return 1;
     let t = x;
     for (let i = 0; i < 8; i++) {
-      const error = xAt(t) - x;
-      if (Math.abs(error) < 1e-7) return yAt(t);
       const slope = slopeX(t);
       if (Math.abs(slope) < 1e-6) break;
-      t -= error / slope;
+      const step = (xAt(t) - x) / slope;
+      t -= step;
+      // Settled by the size of its step, not by how near x(t) is: where the curve is steep, a tiny
+      // miss in x is a large one in y.
+      if (Math.abs(step) < 1e-9 && t >= 0 && t <= 1) return yAt(t);
     }
     // Newton did not settle (flat spot or overshoot): bisect, which always converges.
     let lo = 0;
     let hi = 1;
-    t = x;
-    for (let i = 0; i < 40; i++) {
-      const value = xAt(t);
-      if (Math.abs(value - x) < 1e-7) break;
-      if (value < x) lo = t;
-      else hi = t;
+    for (let i = 0; i < 50; i++) {
       t = (lo + hi) / 2;
+      if (xAt(t) < x) lo = t;
+      else hi = t;
     }
-    return yAt(t);
+    return yAt((lo + hi) / 2);
   };
 }
 
