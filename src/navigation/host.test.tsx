@@ -8,8 +8,12 @@ import { Navigator } from './navigator';
 import { useCovered } from './screen';
 import { ROUTES } from './routes';
 
+/** Focus moves in the frame that draws what came on top (onto the busy overlay, just after it). */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+
 describe('a page drawn under the splash', () => {
-  it('is hidden, unusable and left without focus until shown; then it starts once and takes the focus', () => {
+  it('is hidden, unusable and left without focus until shown; then it starts once and takes the focus', async () => {
     const started = vi.fn();
     function Home() {
       const covered = useCovered();
@@ -44,6 +48,7 @@ describe('a page drawn under the splash', () => {
     expect(started).not.toHaveBeenCalled();
 
     rerender(host(false));
+    await nextFrame();
     expect(page.hasAttribute('aria-hidden')).toBe(false);
     expect(page.hasAttribute('inert')).toBe(false);
     expect(screen.getByRole('heading', { name: 'Início' })).toBe(document.activeElement);
@@ -124,10 +129,13 @@ describe('focus when a page comes on top', () => {
         overlay={<BusyOverlay />}
       />,
     );
+    await nextFrame();
     focused.length = 0;
     await act(async () => navigator.push(ROUTES.milagres));
+    await nextFrame();
     expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBe(document.activeElement);
     await act(async () => navigator.hideBusy(navigator.top!.id));
+    await nextFrame();
     expect(document.activeElement?.textContent).toBe('Milagres');
     expect(focused).toEqual(['overlay', 'Milagres']);
     document.removeEventListener('focusin', track);

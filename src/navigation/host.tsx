@@ -1,5 +1,5 @@
 import { Component, type ComponentType, type JSX } from 'preact';
-import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { useOnOpen } from './on_open';
 import type { Navigator } from './navigator';
 import { CoveredProvider, ScreenProvider, screenContext, type ScreenContext } from './screen';
@@ -108,14 +108,23 @@ class PageSlot extends Component<{ Screen: ComponentType; ctx: ScreenContext }> 
 function useMoveFocus(top: Entry | undefined, covered: boolean, navigator: Navigator): void {
   const lastTop = useRef<number | undefined>(undefined);
   const busy = navigator.busy;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!top || covered || navigator.busy || lastTop.current === top.id) return;
     lastTop.current = top.id;
     const selector =
       top.kind === 'dialog'
         ? `[data-dialog="${top.id}"] button`
         : `section.page[data-top] h1, section.page[data-top] [data-autofocus]`;
-    const target = document.querySelector<HTMLElement>(selector);
-    target?.focus({ preventScroll: true });
+    // In the frame that draws it, before the frame styles the page: the browser then styles and
+    // lays it out once, for the frame and the focus alike. Moved sooner, the page would be styled
+    // once more ahead of its frame; later, after the frame, once more for the focus alone.
+    requestAnimationFrame(() => {
+      if (navigator.busy || navigator.top?.id !== top.id) {
+        // The overlay came up or another page came on top meanwhile: their own move follows.
+        lastTop.current = undefined;
+        return;
+      }
+      document.querySelector<HTMLElement>(selector)?.focus({ preventScroll: true });
+    });
   }, [top, covered, busy, navigator]);
 }
