@@ -81,6 +81,19 @@ test('"Milagres" lists its pages with "Mostrar Mais" until the last page', async
   ]);
 });
 
+test('the list and its pictures are asked for with no Referer', async ({ page, appUrl }) => {
+  const sent: Promise<Record<string, string>>[] = [];
+  page.on('request', (request) => {
+    if (/\/app\/|\.(jpe?g|png)$/.test(new URL(request.url()).pathname) && !request.url().startsWith(appUrl))
+      sent.push(request.allHeaders());
+  });
+  await openList(page, appUrl, 'Milagres');
+  await expect(rows(page).locator('img').first()).toHaveJSProperty('complete', true);
+  const headers = await Promise.all(sent);
+  expect(headers.length).toBeGreaterThan(1);
+  for (const each of headers) expect(each).not.toHaveProperty('referer');
+});
+
 test('"Palavras" opens a row as its article, with the nine pieces laid out, and back keeps the list', async ({
   page,
   appUrl,

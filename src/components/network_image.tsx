@@ -40,14 +40,14 @@ export function NetworkImage({ url, class: extra, lazy = true, alt = '', markLoa
     );
   }
   return (
-    // A new address is a new element, marked again while it loads.
+    // A new address is a new element, marked again while it loads. It leaves with no Referer by
+    // the page's own policy (index.html), which costs nothing per picture.
     <img
       key={src}
       class={markLoading ? `${cls} net-image-loading` : cls}
       alt={alt}
       loading={lazy ? 'lazy' : 'eager'}
       decoding="async"
-      referrerpolicy="no-referrer"
       src={src}
       onLoad={markLoading ? loadedMark : undefined}
       onError={() => setFailed(src)}
