@@ -194,6 +194,20 @@ function appendUntilDrawn({ expected, pageQuery }) {
   });
 }
 
+/** What the app shows, for a bench step that did not get what it waited for. */
+function whereNow(page) {
+  return page.evaluate(() => {
+    const top = document.querySelector('section.page[data-top]');
+    const notice = document.querySelector('[role="alertdialog"], [role="dialog"]');
+    return [
+      `screen ${top?.getAttribute('data-route')}`,
+      `${top?.querySelectorAll('li.list-item').length ?? 0} rows`,
+      document.querySelector('.busy') ? 'busy overlay up' : 'no overlay',
+      notice ? `notice "${notice.textContent?.trim()}"` : 'no notice',
+    ].join(', ');
+  });
+}
+
 /** A page holds at most this many records, so a long list is grown from pages of this many. */
 const PAGE_ROWS = 100;
 
@@ -237,14 +251,22 @@ async function appendInApp({ newPage, appUrl, backendUrl, fault }, rows, { scree
   const open = async () => {
     await page.locator('button.home-button', { hasText: 'Milagres' }).click();
     for (let shown = PAGE_ROWS; ; shown += PAGE_ROWS) {
-      await page.waitForFunction(
-        (n) => document.querySelectorAll('section.page[data-top] li.list-item').length === n,
-        shown,
-        { timeout: 30_000 },
-      );
+      await page
+        .waitForFunction(
+          (n) => document.querySelectorAll('section.page[data-top] li.list-item').length === n,
+          shown,
+          { timeout: 30_000 },
+        )
+        .catch(async (error) => {
+          throw new Error(`growing the list to ${shown} rows: ${await whereNow(page)}`, { cause: error });
+        });
       await page.locator('[data-testid="busy-overlay"]').waitFor({ state: 'detached' });
       if (shown === rows) break;
-      await page.locator('section.page[data-top] .more-button').click();
+      // Pressed on the element itself. A pointer click aims at where the button was when Playwright
+      // looked; in one run of three it reached nothing that reacts (the list stayed at 800 rows, no
+      // overlay, no notice) and the step waited for rows that never came. Pictures above coming in
+      // at their own size, and skipped blocks taking their real height, can move the button then.
+      await page.locator('section.page[data-top] .more-button').evaluate((button) => button.click());
     }
     await page.locator('section.page[data-top] .more-button').waitFor();
     await page.waitForTimeout(400); // the page's entry animation and the pictures in view settle
