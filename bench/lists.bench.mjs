@@ -208,14 +208,21 @@ function whereNow(page) {
   });
 }
 
+/**
+ * Collects the garbage that growing a list to 1000 rows leaves (in the app and the bare page alike),
+ * so that a collection of it does not fall into the one append timed after.
+ */
+const collectGarbage = () => window.gc?.();
+
 /** A page holds at most this many records, so a long list is grown from pages of this many. */
 const PAGE_ROWS = 100;
 
 /**
  * The app's "Milagres" list grown to `rows` rows from routed pages of 100 (larger than the demo
  * backend takes as a scripted fault, so the browser serves them), then the next page, which comes
- * from the demo backend, appended: timed and traced. With `screenReader`, the browser keeps its
- * accessibility tree as it does while a screen reader runs.
+ * from the demo backend, appended: `run()` times one append, `traceAndClose()` traces one and closes
+ * the page. With `screenReader`, the browser keeps its accessibility tree as it does while a screen
+ * reader runs.
  */
 async function appendInApp({ newPage, appUrl, backendUrl, fault }, rows, { screenReader = false } = {}) {
   const page = await newPage();
@@ -272,45 +279,76 @@ async function appendInApp({ newPage, appUrl, backendUrl, fault }, rows, { scree
     await page.waitForTimeout(400); // the page's entry animation and the pictures in view settle
   };
   const pageQuery = `/app/nmps/M?page=${grown + 1}`;
-  const times = [];
-  for (let i = 0; i <= APPEND_RUNS; i += 1) {
-    await open();
-    const ms = await page.evaluate(appendUntilDrawn, { expected, pageQuery });
-    if (i > 0) times.push(ms);
-    await backHome(page);
-  }
-  await open();
-  const trace = await traced(page, () => page.evaluate(appendUntilDrawn, { expected, pageQuery }));
-  await page.context().close();
-  return { ms: median(times), split: trace.split };
+  return {
+    async run() {
+      await open();
+      await page.evaluate(collectGarbage);
+      const ms = await page.evaluate(appendUntilDrawn, { expected, pageQuery });
+      await backHome(page);
+      return ms;
+    },
+    async traceAndClose() {
+      await open();
+      await page.evaluate(collectGarbage);
+      const trace = await traced(page, () => page.evaluate(appendUntilDrawn, { expected, pageQuery }));
+      await page.context().close();
+      return trace.split;
+    },
+  };
 }
 
-/** The bare page holding the same 1000 rows: the next page fetched and appended, timed and traced. */
+/** The bare page holding the same 1000 rows, the next page fetched and appended: timed, then traced. */
 async function appendInBarePage({ newPage, backendUrl }) {
   const page = await newPage();
   await page.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, LISTS[0]));
   const url = `${backendUrl}/app/nmps/M?page=2`;
   const seed = articles(1000, backendUrl);
-  const times = [];
-  for (let i = 0; i <= APPEND_RUNS; i += 1) {
+  const fresh = async () => {
     await page.evaluate((records) => window.seed(records), seed);
     await page.waitForTimeout(400);
-    const ms = await page.evaluate((u) => window.append(u), url);
-    if (i > 0) times.push(ms);
-  }
-  await page.evaluate((records) => window.seed(records), seed);
-  await page.waitForTimeout(400);
-  const trace = await traced(page, () => page.evaluate((u) => window.append(u), url));
-  await page.context().close();
-  return { ms: median(times), split: trace.split };
+    await page.evaluate(collectGarbage);
+  };
+  return {
+    async run() {
+      await fresh();
+      return page.evaluate((u) => window.append(u), url);
+    },
+    async traceAndClose() {
+      await fresh();
+      const trace = await traced(page, () => page.evaluate((u) => window.append(u), url));
+      await page.context().close();
+      return trace.split;
+    },
+  };
+}
+
+/**
+ * Runs each side once per round, after a round that warms the caches up, so that what the machine
+ * does meanwhile weighs on all sides alike; the median of each side's runs, and one traced run.
+ */
+async function taking(sides) {
+  const times = sides.map(() => []);
+  for (let i = 0; i <= APPEND_RUNS; i += 1)
+    for (const [k, side] of sides.entries()) {
+      const ms = await side.run();
+      if (i > 0) times[k].push(ms);
+    }
+  // Traced one at a time, each page closed after: a trace records every page's main thread.
+  const results = [];
+  for (const [k, side] of sides.entries())
+    results.push({ ms: median(times[k]), split: await side.traceAndClose() });
+  return results;
 }
 
 async function appendToLongList(ctx) {
   const { report } = ctx;
-  const at1000 = await appendInApp(ctx, 1000);
-  const at100 = await appendInApp(ctx, 100);
-  const bare = await appendInBarePage(ctx);
-  const screenReader = await appendInApp(ctx, 1000, { screenReader: true });
+  // The three the ratios compare take turns; the list under a screen reader, which has no budget, after.
+  const [at1000, at100, bare] = await taking([
+    await appendInApp(ctx, 1000),
+    await appendInApp(ctx, 100),
+    await appendInBarePage(ctx),
+  ]);
+  const [screenReader] = await taking([await appendInApp(ctx, 1000, { screenReader: true })]);
   const label = `append a page, answer to new rows drawn, 4x CPU (median of ${APPEND_RUNS})`;
   report(`${label}: to 1000 rows`, at1000.ms, 'ms');
   report(`${label}: to 100 rows`, at100.ms, 'ms');
