@@ -115,6 +115,25 @@ async function backHome(page) {
   await page.evaluate(AFTER_FRAME);
 }
 
+/**
+ * Pages compared side by side, each with `run()` (one timed run) and `traceAndClose()`: each side
+ * runs once per round, `runs` rounds after one that warms the caches up, so that what the machine
+ * does meanwhile weighs on all sides alike. Resolves with each side's median and one traced run.
+ */
+async function taking(sides, runs) {
+  const times = sides.map(() => []);
+  for (let i = 0; i <= runs; i += 1)
+    for (const [k, side] of sides.entries()) {
+      const ms = await side.run();
+      if (i > 0) times[k].push(ms);
+    }
+  // Traced one at a time, each page closed after: a trace records every page's main thread.
+  const results = [];
+  for (const [k, side] of sides.entries())
+    results.push({ ms: median(times[k]), split: await side.traceAndClose() });
+  return results;
+}
+
 async function tapToRows({ newPage, appUrl, backendUrl, report }, list) {
   const selector = `section.page[data-route="${list.route}"] li.list-item`;
   const page = await newPage();
@@ -123,32 +142,39 @@ async function tapToRows({ newPage, appUrl, backendUrl, report }, list) {
   const url = `${backendUrl}${list.path}?page=1`;
   const bare = await newPage();
   await bare.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, list));
-  // The two pages take turns, so that what the machine does meanwhile weighs on both alike.
-  const app = [];
-  const times = [];
-  for (let i = 0; i <= TAP_RUNS; i += 1) {
-    const ms = await page.evaluate(tapUntilDrawn, { label: list.label, selector });
-    await backHome(page);
-    const bareMs = await bare.evaluate((u) => window.run(u), url);
-    if (i > 0) {
-      // the first run of each warms the caches up
-      app.push(ms);
-      times.push(bareMs);
-    }
-  }
-  // Traced one at a time: a trace records every page's main thread, and the split reads one.
-  const appTrace = await traced(page, () => page.evaluate(tapUntilDrawn, { label: list.label, selector }));
-  await page.context().close();
-  const bareTrace = await traced(bare, () => bare.evaluate((u) => window.run(u), url));
-  await bare.context().close();
+  const tap = () => page.evaluate(tapUntilDrawn, { label: list.label, selector });
+  const fetchAndDraw = () => bare.evaluate((u) => window.run(u), url);
+  const [app, barePageRun] = await taking(
+    [
+      {
+        async run() {
+          const ms = await tap();
+          await backHome(page);
+          return ms;
+        },
+        async traceAndClose() {
+          const trace = await traced(page, tap);
+          await page.context().close();
+          return trace.split;
+        },
+      },
+      {
+        run: fetchAndDraw,
+        async traceAndClose() {
+          const trace = await traced(bare, fetchAndDraw);
+          await bare.context().close();
+          return trace.split;
+        },
+      },
+    ],
+    TAP_RUNS,
+  );
 
-  const appMs = median(app);
-  const bareMs = median(times);
-  report(`"${list.label}": tap to rows drawn, 4x CPU (median of ${TAP_RUNS})`, appMs, 'ms');
-  report(`  bare page: fetch and draw the same rows`, bareMs, 'ms');
-  report(`"${list.label}": tap to rows / bare page`, appMs / bareMs, 'x', { budget: 1.3 });
-  console.log(`    traced, app: ${formatSplit(appTrace.split)}`);
-  console.log(`    traced, bare page: ${formatSplit(bareTrace.split)}`);
+  report(`"${list.label}": tap to rows drawn, 4x CPU (median of ${TAP_RUNS})`, app.ms, 'ms');
+  report(`  bare page: fetch and draw the same rows`, barePageRun.ms, 'ms');
+  report(`"${list.label}": tap to rows / bare page`, app.ms / barePageRun.ms, 'x', { budget: 1.3 });
+  console.log(`    traced, app: ${formatSplit(app.split)}`);
+  console.log(`    traced, bare page: ${formatSplit(barePageRun.split)}`);
 }
 
 function articles(count, backendUrl) {
@@ -322,33 +348,14 @@ async function appendInBarePage({ newPage, backendUrl }) {
   };
 }
 
-/**
- * Runs each side once per round, after a round that warms the caches up, so that what the machine
- * does meanwhile weighs on all sides alike; the median of each side's runs, and one traced run.
- */
-async function taking(sides) {
-  const times = sides.map(() => []);
-  for (let i = 0; i <= APPEND_RUNS; i += 1)
-    for (const [k, side] of sides.entries()) {
-      const ms = await side.run();
-      if (i > 0) times[k].push(ms);
-    }
-  // Traced one at a time, each page closed after: a trace records every page's main thread.
-  const results = [];
-  for (const [k, side] of sides.entries())
-    results.push({ ms: median(times[k]), split: await side.traceAndClose() });
-  return results;
-}
-
 async function appendToLongList(ctx) {
   const { report } = ctx;
   // The three the ratios compare take turns; the list under a screen reader, which has no budget, after.
-  const [at1000, at100, bare] = await taking([
-    await appendInApp(ctx, 1000),
-    await appendInApp(ctx, 100),
-    await appendInBarePage(ctx),
-  ]);
-  const [screenReader] = await taking([await appendInApp(ctx, 1000, { screenReader: true })]);
+  const [at1000, at100, bare] = await taking(
+    [await appendInApp(ctx, 1000), await appendInApp(ctx, 100), await appendInBarePage(ctx)],
+    APPEND_RUNS,
+  );
+  const [screenReader] = await taking([await appendInApp(ctx, 1000, { screenReader: true })], APPEND_RUNS);
   const label = `append a page, answer to new rows drawn, 4x CPU (median of ${APPEND_RUNS})`;
   report(`${label}: to 1000 rows`, at1000.ms, 'ms');
   report(`${label}: to 100 rows`, at100.ms, 'ms');
