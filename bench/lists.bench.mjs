@@ -127,7 +127,7 @@ async function taking(sides, runs) {
       const ms = await side.run();
       if (i > 0) times[k].push(ms);
     }
-  // Traced one at a time, each page closed after: a trace records every page's main thread.
+  // Traced one at a time, each page closed after, so that no other page works during a trace.
   const results = [];
   for (const [k, side] of sides.entries())
     results.push({ ms: median(times[k]), split: await side.traceAndClose() });

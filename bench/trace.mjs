@@ -40,9 +40,15 @@ const KIND_OF = {
   ParseHTML: 'other',
 };
 
-/** The main thread's self time by kind (ms) in the events of a trace. */
+/** The mark the traced page sets on its own main thread, to tell it from the other pages' in the trace. */
+const PAGE_MARK = 'bench-traced-page';
+
+/**
+ * The main thread's self time by kind (ms) in the events of a trace: the thread the traced page
+ * marked (a trace records every renderer's main thread, of every page open).
+ */
 export function splitMainThread(events) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = events.find((e) => e.name === PAGE_MARK);
   if (!main) return {};
   const spans = events
     .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && typeof e.dur === 'number')
@@ -74,6 +80,7 @@ export async function traced(page, step) {
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  await page.evaluate((mark) => performance.mark(mark), PAGE_MARK);
   let result;
   try {
     result = await step();
