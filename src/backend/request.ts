@@ -87,7 +87,7 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const headers = { ...options.headers };
   let body: string | undefined;
-  if (options.method === 'POST' && options.json) {
+  if (form && options.json) {
     body = JSON.stringify(options.json);
   }
   try {
