@@ -1,5 +1,22 @@
-import type { Json } from './request';
-import type { Page } from './readers';
+/**
+ * The paged loading of the list screens (videos, albums, articles, events): the list's state, the
+ * first page when the screen opens, "Mostrar Mais" for the next one, and where each failure leads.
+ * The screens hand it their endpoint and texts; the drawing is components/paged_list*.tsx.
+ *
+ * What a change must keep:
+ * - A failed load (no answer, an error status, `data` not a list, no `meta.last_page`) leaves the
+ *   records, the page and the flag as they were, so the next "Mostrar Mais" asks for the same page.
+ * - Only the first page is checked for emptiness; an empty later page keeps the rows and moves on.
+ * - A failure of the first page goes home, for there is nothing to show; a later page's failure
+ *   leads where the screen says, keeping the rows.
+ * - The records only grow, in the order received; one answer is one state update.
+ */
+import { useRef, useState } from 'preact/hooks';
+import { useOnOpen } from '../navigation/on_open';
+import type { ScreenContext } from '../navigation/screen';
+import { HOME, runLoad, type FailureNotice } from './load_flow';
+import { readPage, type Page } from './readers';
+import type { Json, RequestResult } from './request';
 
 /** The state of a paged list: records so far, the last page loaded and whether more pages exist. */
 export interface PagedState {
@@ -17,4 +34,48 @@ export function applyPage(state: PagedState, pagina: number, page: Page): PagedS
     _temMais: page.lastPage > pagina,
     _dados: page.records.length === 0 ? state._dados : [...state._dados, ...page.records],
   };
+}
+
+/** What a list screen hands the paged loading: its endpoint and the texts of its notices. */
+export interface PagedLoadingOptions {
+  /** Requests one page (the screen's `_carregar…(pagina)`). */
+  carregar: (pagina: number, signal: AbortSignal) => Promise<RequestResult>;
+  emptyText: string;
+  firstFailureTitle: string;
+  nextFailure: FailureNotice;
+}
+
+/** A list screen's state as its drawing reads it: the records, page and flag, and "Mostrar Mais". */
+export interface PagedLoading extends PagedState {
+  mostrarMais: () => void;
+}
+
+/**
+ * The paged loading of one list screen: page 1 when the screen opens (with the empty notice), and
+ * `mostrarMais` for the next page.
+ */
+export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions): PagedLoading {
+  const [state, setState] = useState<PagedState>(INITIAL_PAGED_STATE);
+  // Loads read the newest state and options, not those of the drawing that started them.
+  const current = useRef(state);
+  const opts = useRef(options);
+  opts.current = options;
+
+  const load = (pagina: number, first: boolean) =>
+    runLoad(ctx, {
+      send: (signal) => opts.current.carregar(pagina, signal),
+      read: readPage,
+      apply: (page) => {
+        current.current = applyPage(current.current, pagina, page);
+        setState(current.current);
+      },
+      isEmpty: () => current.current._dados.length === 0,
+      emptyText: first ? opts.current.emptyText : undefined,
+      failure: first ? { title: opts.current.firstFailureTitle, target: HOME } : opts.current.nextFailure,
+    });
+
+  useOnOpen(() => void load(current.current._pagina, true));
+
+  const mostrarMais = () => void load(current.current._pagina + 1, false);
+  return { ...state, mostrarMais };
 }

@@ -1,48 +1,5 @@
 import { Component, type JSX } from 'preact';
-import { useRef, useState } from 'preact/hooks';
-import { HOME, runLoad, type FailureNotice } from '../backend/load_flow';
-import { applyPage, INITIAL_PAGED_STATE, type PagedState } from '../backend/paged_loading';
-import { readPage } from '../backend/readers';
-import type { Json, RequestResult } from '../backend/request';
-import { useOnOpen } from '../navigation/on_open';
-import type { ScreenContext } from '../navigation/screen';
-
-export interface PagedLoadingOptions {
-  /** Requests one page (the screen's `_carregar…(pagina)`). */
-  carregar: (pagina: number, signal: AbortSignal) => Promise<RequestResult>;
-  emptyText: string;
-  firstFailureTitle: string;
-  nextFailure: FailureNotice;
-}
-
-/**
- * The paged loading of a list screen: page 1 when the screen opens (with the empty notice), and
- * "Mostrar Mais" for the next page. A failed load leaves the list, page and flag as they were.
- */
-export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions) {
-  const [state, setState] = useState<PagedState>(INITIAL_PAGED_STATE);
-  const current = useRef(state);
-  const opts = useRef(options);
-  opts.current = options;
-
-  const load = (pagina: number, first: boolean) =>
-    runLoad(ctx, {
-      send: (signal) => opts.current.carregar(pagina, signal),
-      read: readPage,
-      apply: (page) => {
-        current.current = applyPage(current.current, pagina, page);
-        setState(current.current);
-      },
-      isEmpty: () => current.current._dados.length === 0,
-      emptyText: first ? opts.current.emptyText : undefined,
-      failure: first ? { title: opts.current.firstFailureTitle, target: HOME } : opts.current.nextFailure,
-    });
-
-  useOnOpen(() => void load(current.current._pagina, true));
-
-  const mostrarMais = () => void load(current.current._pagina + 1, false);
-  return { state, mostrarMais };
-}
+import type { Json } from '../backend/request';
 
 interface RowProps {
   record: Json;

@@ -1,18 +1,13 @@
 import type { JSX } from 'preact';
+import type { PagedLoading } from '../backend/paged_loading';
 import type { Json } from '../backend/request';
 import { PagedList } from './paged_list';
 import { TitleBar } from './title_bar';
 
-/** What a paged list screen's state offers its drawing: the records so far, the flag, "Mostrar Mais". */
-export interface PagedView {
-  _dados: readonly Json[];
-  _temMais: boolean;
-  mostrarMais: () => void;
-}
-
 interface PagedListScreenProps {
   title: string;
-  paged: PagedView;
+  /** The screen's paged loading: the records so far, the flag and "Mostrar Mais". */
+  paged: PagedLoading;
   keyOf: (record: Json, index: number) => string;
   renderRow: (record: Json) => JSX.Element;
   /** The album list holds its rows in a `<main>` of this class; the other lists draw them bare. */

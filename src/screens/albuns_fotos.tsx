@@ -2,9 +2,9 @@ import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
 import { routeTarget } from '../backend/load_flow';
+import { usePagedLoading } from '../backend/paged_loading';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { usePagedLoading } from '../components/paged_list';
 import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
@@ -14,7 +14,7 @@ const _carregarAlbuns = (pagina: number, signal: AbortSignal) => endpoints.album
 
 /** The album list's state: the albums so far, the last page loaded and whether more exist. */
 function useAlbunsFotosPageState(ctx: ScreenContext) {
-  const { state, mostrarMais } = usePagedLoading(ctx, {
+  const paged = usePagedLoading(ctx, {
     carregar: _carregarAlbuns,
     emptyText: 'Não há álbuns de fotos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os álbuns de fotos',
@@ -25,7 +25,7 @@ function useAlbunsFotosPageState(ctx: ScreenContext) {
   });
   /** Opens the album's photos with its record as received; no request here. */
   const _abrirAlbum = useCallback((album: Json) => ctx.navigator.push(ROUTES.fotos, { album }), [ctx]);
-  return { ...state, mostrarMais, _abrirAlbum };
+  return { ...paged, _abrirAlbum };
 }
 
 /** A row's key: "album" and the id's text form (album7 for record 7). */

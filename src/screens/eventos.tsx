@@ -1,9 +1,9 @@
 import { endpoints } from '../backend/endpoints';
 import { anyField, field, textField } from '../backend/json';
 import { routeTarget } from '../backend/load_flow';
+import { usePagedLoading } from '../backend/paged_loading';
 import type { Json } from '../backend/request';
 import { NaturalRowImage } from '../components/list_row';
-import { usePagedLoading } from '../components/paged_list';
 import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
@@ -14,15 +14,13 @@ function _carregarDados(pagina: number, signal: AbortSignal) {
 }
 
 /** The events screen's state: the paged events; a failed next page returns to this route. */
-function useEventosPageState(ctx: ScreenContext) {
-  const { state, mostrarMais } = usePagedLoading(ctx, {
+const useEventosPageState = (ctx: ScreenContext) =>
+  usePagedLoading(ctx, {
     carregar: _carregarDados,
     emptyText: 'Não há eventos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os eventos',
     nextFailure: { title: 'Não foi possível obter os próximos eventos', target: routeTarget(ROUTES.eventos) },
   });
-  return { ...state, mostrarMais };
-}
 
 /** The four lines of an event, each value of the lower three in its text form as received. */
 export function linhasDoEvento(record: Json): [string, string, string, string] {

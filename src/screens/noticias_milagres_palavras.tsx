@@ -2,9 +2,9 @@ import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
 import { CLOSE_DIALOG } from '../backend/load_flow';
+import { usePagedLoading } from '../backend/paged_loading';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { usePagedLoading } from '../components/paged_list';
 import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
@@ -47,7 +47,7 @@ export const TEXTOS: Readonly<Record<Tipo, TipoTexts>> = {
 /** The article list's state: the paged records of its letter, and a row's tap opening the article. */
 function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
   const textos = TEXTOS[tipo];
-  const { state, mostrarMais } = usePagedLoading(ctx, {
+  const paged = usePagedLoading(ctx, {
     carregar: (pagina, signal) => _carregarDados(tipo, pagina, signal),
     emptyText: `Não há ${textos.vazio} disponíveis no momento.`,
     firstFailureTitle: `Não foi possível obter ${textos.primeiraFalha}`,
@@ -60,7 +60,7 @@ function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
     [ctx, tipo],
   );
 
-  return { ...state, mostrarMais, _abrirConteudo };
+  return { ...paged, _abrirConteudo };
 }
 
 function _carregarDados(tipo: Tipo, pagina: number, signal: AbortSignal) {

@@ -2,10 +2,10 @@ import { useCallback, useMemo } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField } from '../backend/json';
 import { endingWithScreen, routeTarget, runLoad, showFailure } from '../backend/load_flow';
+import { usePagedLoading } from '../backend/paged_loading';
 import { readObject } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { usePagedLoading } from '../components/paged_list';
 import { preparePlayer, VIDEO_VARIANT } from '../components/video_player';
 import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
@@ -103,15 +103,13 @@ export function _earlyLinks(ctx: ScreenContext) {
 }
 
 /** The list's state: the records so far (`_dados`), the last page (`_pagina`) and `_temMais`. */
-function useVideosPageState(ctx: ScreenContext) {
-  const { state, mostrarMais } = usePagedLoading(ctx, {
+const useVideosPageState = (ctx: ScreenContext) =>
+  usePagedLoading(ctx, {
     carregar: _carregarVideos,
     emptyText: 'Não há vídeos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os vídeos',
     nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget(ROUTES.videos) },
   });
-  return { ...state, mostrarMais };
-}
 
 const keyOf = (record: Json, index: number): string => {
   const id = videoId(record);

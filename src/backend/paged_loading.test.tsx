@@ -1,20 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { endpoints } from '../backend/endpoints';
-import { textField } from '../backend/json';
-import { routeTarget } from '../backend/load_flow';
-import type { Json } from '../backend/request';
+import { ListRow } from '../components/list_row';
+import { PagedList } from '../components/paged_list';
+import { ROUTES } from '../navigation/routes';
 import { useScreen } from '../navigation/screen';
 import { envelope, renderStack, stubBackend } from '../test_harness';
-import { ListRow } from './list_row';
-import { PagedList, usePagedLoading } from './paged_list';
-import { ROUTES } from '../navigation/routes';
+import { endpoints } from './endpoints';
+import { textField } from './json';
+import { routeTarget } from './load_flow';
+import { usePagedLoading } from './paged_loading';
+import type { Json } from './request';
 
 const renderRow = (r: Json) => <ListRow noImage title={textField(r, 'titulo') ?? ''} />;
 
 function TestList() {
   const ctx = useScreen();
-  const { state, mostrarMais } = usePagedLoading(ctx, {
+  const paged = usePagedLoading(ctx, {
     carregar: (pagina, signal) => endpoints.videos(pagina, signal),
     emptyText: 'Não há vídeos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os vídeos',
@@ -22,11 +23,11 @@ function TestList() {
   });
   return (
     <PagedList
-      records={state._dados}
+      records={paged._dados}
       keyOf={(r, i) => `video${textField(r, 'titulo') ?? i}`}
       renderRow={renderRow}
-      temMais={state._temMais}
-      onMore={mostrarMais}
+      temMais={paged._temMais}
+      onMore={paged.mostrarMais}
     />
   );
 }
