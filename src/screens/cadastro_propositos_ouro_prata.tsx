@@ -1,12 +1,7 @@
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
-import {
-  FormScreen,
-  required,
-  useFieldMessages,
-  useFormSubmission,
-  type FormTexts,
-} from '../components/form_submission';
+import { useFormSending, type FormTexts } from '../backend/form_sending';
+import { FormScreen, required, useFieldMessages } from '../components/form_screen';
 import { TextField } from '../components/text_field';
 import './cadastro_propositos_ouro_prata.css';
 import { ROUTES } from '../navigation/routes';
@@ -21,14 +16,13 @@ export const CADASTRO_FORM: FormTexts = {
 };
 
 function useCadastroPropositosOuroPrataPageState() {
-  const form = useFormSubmission(CADASTRO_FORM);
   const [_nome, setNome] = useState('');
   const { errors, check } = useFieldMessages(() => ({ _nome: required(_nome) }));
 
-  const _enviarCadastro = () =>
-    form.send((signal) => endpoints.sendMemorialName({ app_nome: _nome }, signal));
+  /** The request once the name passed; the form sending puts the overlay and outcome around it. */
+  const _enviarCadastro = (signal: AbortSignal) => endpoints.sendMemorialName({ app_nome: _nome }, signal);
 
-  const _enviar = () => form.press(check, _enviarCadastro);
+  const _enviar = useFormSending(CADASTRO_FORM, check, _enviarCadastro);
 
   return { _nome, setNome, _erro: errors._nome, _enviar };
 }

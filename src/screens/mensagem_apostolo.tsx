@@ -1,14 +1,8 @@
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
+import { useFormSending, type FormTexts } from '../backend/form_sending';
 import { isValidEmail } from '../components/email_rule';
-import {
-  FormScreen,
-  required,
-  useFieldMessages,
-  useFormSubmission,
-  type FieldErrors,
-  type FormTexts,
-} from '../components/form_submission';
+import { FormScreen, required, useFieldMessages, type FieldErrors } from '../components/form_screen';
 import { reformatPhone } from '../components/phone_mask';
 import { TextField } from '../components/text_field';
 import { ROUTES } from '../navigation/routes';
@@ -43,26 +37,24 @@ export function validarMensagem(m: Mensagem): FieldErrors<Campo> {
 }
 
 function useMensagemApostoloPageState() {
-  const form = useFormSubmission(MENSAGEM_FORM);
   const [campos, setCampos] = useState<Mensagem>({ _nome: '', _email: '', _telefone: '', _mensagem: '' });
   const { errors: _erros, check } = useFieldMessages(() => validarMensagem(campos));
 
   const set = (campo: Campo) => (text: string) => setCampos((c) => ({ ...c, [campo]: text }));
 
-  const _enviarMensagem = () =>
-    form.send((signal) =>
-      endpoints.sendMessage(
-        {
-          app_nome: campos._nome,
-          app_email: campos._email,
-          app_telefone: campos._telefone,
-          app_mensagem: campos._mensagem,
-        },
-        signal,
-      ),
+  /** The request once the fields passed; the form sending puts the overlay and outcome around it. */
+  const _enviarMensagem = (signal: AbortSignal) =>
+    endpoints.sendMessage(
+      {
+        app_nome: campos._nome,
+        app_email: campos._email,
+        app_telefone: campos._telefone,
+        app_mensagem: campos._mensagem,
+      },
+      signal,
     );
 
-  const _enviar = () => form.press(check, _enviarMensagem);
+  const _enviar = useFormSending(MENSAGEM_FORM, check, _enviarMensagem);
 
   return { ...campos, _erros, set, _enviar };
 }
