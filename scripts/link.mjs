@@ -26,7 +26,8 @@ export function webAppUrlProblem(value) {
     return `VITE_WEB_APP_URL is not a URL: ${value}`;
   }
   const loopbackHttp = url.protocol === 'http:' && LOOPBACK.has(url.hostname);
-  if (url.protocol !== 'https:' && !loopbackHttp) return `VITE_WEB_APP_URL must be an https address: ${value}`;
+  if (url.protocol !== 'https:' && !loopbackHttp)
+    return `VITE_WEB_APP_URL must be an https address: ${value}`;
   if (url.username || url.password || url.search || url.hash || !value.endsWith('/'))
     return `VITE_WEB_APP_URL must end in / with no credentials, query or fragment: ${value}`;
   return undefined;
@@ -36,7 +37,8 @@ export function webAppUrlProblem(value) {
 export function makeLink(webAppUrl, kind, id, titulo) {
   const problem = webAppUrlProblem(webAppUrl);
   if (problem) throw new Error(problem);
-  if (!LINK_KINDS.includes(kind)) throw new Error(`unknown kind ${kind}; the kinds are ${LINK_KINDS.join(', ')}`);
+  if (!LINK_KINDS.includes(kind))
+    throw new Error(`unknown kind ${kind}; the kinds are ${LINK_KINDS.join(', ')}`);
   if (TAKES_ID.has(kind) && !id) throw new Error(`kind ${kind} needs an id`);
   const parts = [['abrir', kind]];
   if (TAKES_ID.has(kind)) parts.push(['id', id]);
@@ -62,7 +64,8 @@ export function certFingerprints(value) {
     .map((f) => f.trim().toUpperCase())
     .filter(Boolean);
   for (const f of list)
-    if (!FINGERPRINT.test(f)) throw new Error(`ANDROID_CERT_SHA256: ${f} is not a SHA-256 fingerprint (AA:BB:... 32 bytes)`);
+    if (!FINGERPRINT.test(f))
+      throw new Error(`ANDROID_CERT_SHA256: ${f} is not a SHA-256 fingerprint (AA:BB:... 32 bytes)`);
   return list;
 }
 
