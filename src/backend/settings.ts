@@ -67,7 +67,7 @@ export function readSettings(env: Env): AppSettings {
 /** The web app's address: a page address (no query, no fragment) that ends in a slash. */
 function webAppAddress(value: string): string {
   const address = parseAddress('VITE_WEB_APP_URL', value, false);
-  if (!address.endsWith('/') || new URL(address).search)
+  if (!/\/$/.test(address) || new URL(address).search)
     throw new SettingsError(`VITE_WEB_APP_URL must end in / and have no query: ${value}`);
   return address;
 }
