@@ -1,26 +1,21 @@
 import type { Page } from '@playwright/test';
 import {
+  appRequests,
   busyOverlay,
   CONNECTION,
   confirmNotice,
   expect,
   notice,
   openHome,
+  openOnSplash,
+  pages,
   pushRoute,
   test,
   topScreen,
-  type Backend,
 } from './fixtures';
 
 const FAILURE = 'Não foi possível obter os dados';
 const HOME = 'Vertalha Sovendral';
-
-/** The routes of the pages on the stack, bottom first. */
-const pages = (page: Page) =>
-  page.locator('section.page').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')));
-
-const appRequests = async (backend: Backend) =>
-  (await backend.requested()).filter((r) => r.includes(' /app/'));
 
 /** The app's address with a link's fragment. */
 const link = (appUrl: string, fragment: string) => `${new URL('/', appUrl).href}#${fragment}`;
@@ -36,6 +31,14 @@ async function openInTab(page: Page, appUrl: string, fragment: string): Promise<
 }
 
 const homeHeading = (page: Page) => page.getByRole('heading', { name: HOME });
+
+/** Opens the events screen above home (a screen no control opens), its load done. */
+async function openEvents(page: Page, appUrl: string): Promise<void> {
+  await openHome(page, appUrl);
+  await pushRoute(page, '/eventos');
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/eventos');
+  await expect(busyOverlay(page)).toHaveCount(0);
+}
 
 /** Back from the screen on top, by the title bar's arrow, ends on home. */
 async function backToHome(page: Page): Promise<void> {
@@ -125,12 +128,7 @@ test('a "doacoes" link shows the donation notice over home; "Ok" opens the donat
 });
 
 test('a link opened during the splash is taken once home is up', async ({ page, appUrl, backend }) => {
-  await page.goto('about:blank');
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await page.goto(appUrl);
-  await expect(page.getByRole('img', { name: 'Vertalha' })).toBeVisible();
-  await page.clock.runFor(50);
+  await openOnSplash(page, appUrl);
   await openInTab(page, appUrl, 'abrir=N&id=42');
   await expect.poll(() => new URL(page.url()).hash).toBe('');
   // Still the splash: nothing opens on it.
@@ -154,10 +152,7 @@ test('a link opened while another screen is open closes it and opens its own abo
   appUrl,
   backend,
 }) => {
-  await openHome(page, appUrl);
-  await pushRoute(page, '/eventos');
-  await expect(topScreen(page)).toHaveAttribute('data-route', '/eventos');
-  await expect(busyOverlay(page)).toHaveCount(0);
+  await openEvents(page, appUrl);
   await backend.fault({ path: '/app/videos/42/link', delayMs: 600 });
 
   await openInTab(page, appUrl, 'abrir=V&id=42&titulo=Culto');
@@ -210,9 +205,7 @@ test('a link of an unknown kind, a kind in lower case or no kind opens nothing a
   appUrl,
   backend,
 }) => {
-  await openHome(page, appUrl);
-  await pushRoute(page, '/eventos');
-  await expect(busyOverlay(page)).toHaveCount(0);
+  await openEvents(page, appUrl);
   const before = await appRequests(backend);
   for (const fragment of [
     'abrir=eventos&id=1',
