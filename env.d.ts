@@ -24,3 +24,7 @@ declare module '*/build_against.mjs' {
   export function settingsFor(backendUrl: string): Record<string, string>;
   export function buildAgainst(backendUrl: string, outDir: string, extra?: Record<string, string>): void;
 }
+declare module '*/link.mjs' {
+  export function assetLinks(appId: string, fingerprints: string[]): unknown;
+  export function certFingerprints(value: string | undefined): string[];
+}

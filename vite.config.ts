@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
+import { assetLinks, certFingerprints } from './scripts/link.mjs';
+import capacitorConfig from './capacitor.config.ts';
 
 const ICON_LIST = resolve('src/components/icons.ts');
 const ICON_FONT_OUT = resolve('node_modules/.cache/vertalha/MaterialDesignIconFont.woff2');
@@ -37,6 +39,28 @@ function csp(env: Record<string, string>): Plugin {
         '<!--csp-->',
         `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env)}" />`,
       ),
+  };
+}
+
+/**
+ * The statement that lets the Android app open the web app's links (`.well-known/assetlinks.json`):
+ * the app id and the SHA-256 fingerprints of its signing certificates (`ANDROID_CERT_SHA256`,
+ * comma-separated: the store's app-signing key, and the upload key's for a build installed by
+ * hand). A build without fingerprints writes none.
+ */
+function appLinks(fingerprintSetting: string | undefined): Plugin {
+  const fingerprints = certFingerprints(fingerprintSetting);
+  return {
+    name: 'vertalha-asset-links',
+    apply: 'build',
+    generateBundle() {
+      if (fingerprints.length === 0) return;
+      this.emitFile({
+        type: 'asset',
+        fileName: '.well-known/assetlinks.json',
+        source: `${JSON.stringify(assetLinks(String(capacitorConfig.appId), fingerprints), null, 2)}\n`,
+      });
+    },
   };
 }
 
@@ -110,9 +134,10 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const { ANDROID_CERT_SHA256 } = loadEnv(mode, process.cwd(), 'ANDROID_');
   return {
     base: './',
-    plugins: [preact(), iconFont(), csp(env), webApp()],
+    plugins: [preact(), iconFont(), csp(env), appLinks(ANDROID_CERT_SHA256), webApp()],
     build: {
       target: 'es2022',
       outDir: process.env.VERTALHA_OUT_DIR ?? 'dist',

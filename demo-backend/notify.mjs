@@ -14,6 +14,9 @@ const TEXTS = {
   V: { title: 'Novo vídeo', body: 'Toque para assistir ao vídeo.' },
   VA: { title: 'Vídeo do Apóstolo', body: 'Toque para assistir ao vídeo do Apóstolo.' },
 };
+/** The kinds of notification the app opens, in the order it tests them. */
+export const PUSH_KINDS = Object.keys(TEXTS);
+
 const OTHER = { title: 'Igreja Vertalha', body: 'Você tem uma nova mensagem.' };
 
 /** The notification for a kind: Portuguese title and body, additional data {tipo, id?, titulo?}. */

@@ -167,6 +167,29 @@ export async function openHome(page: Page, appUrl: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
 }
 
+/** The routes of the pages on the stack, bottom first. */
+export const pages = (page: Page) =>
+  page.locator('section.page').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')));
+
+/** The app's requests of the backend's `/app/` endpoints, as "METHOD path?query". */
+export const appRequests = async (backend: Backend) =>
+  (await backend.requested()).filter((r) => r.includes(' /app/'));
+
+/**
+ * Opens the app with its clock paused, so the splash stays on show; returns once the app's start-up
+ * has run (its back handling is in place) and the splash's timers wait for `page.clock`.
+ */
+export async function openOnSplash(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.goto(url);
+  await expect(page.getByRole('img', { name: 'Vertalha' })).toBeVisible();
+  // A few frames: the app's start-up runs, and the splash starts its timers.
+  await page.clock.runFor(50);
+  await expect.poll(() => page.evaluate(() => history.state?.['vertalha-back-guard'] === true)).toBe(true);
+}
+
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('section.page[data-top]');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { busyOverlay, expect, openHome, pageSettled, test, topScreen } from './fixtures';
+import { busyOverlay, expect, openHome, openOnSplash, pageSettled, test, topScreen } from './fixtures';
 
 /** Back from the title bar's arrow and from the splash. */
 
@@ -88,18 +88,8 @@ test.describe('back on the splash', () => {
     { moment: 'later, with the home screen drawn under it', ms: 400 },
   ]) {
     test(`${moment}, leaves the app`, async ({ page, appUrl }) => {
-      await page.goto('about:blank');
-      await page.clock.install();
-      // The splash's timers wait for the clock.
-      await page.clock.pauseAt(Date.now() + 60_000);
-      await page.goto(appUrl);
-      await expect(page.getByRole('img', { name: 'Vertalha' })).toBeVisible();
-      // A few frames: the app's start-up runs, and the splash starts its timers.
-      await page.clock.runFor(50);
-      // The app has taken over back (its history guard is in place).
-      await expect
-        .poll(() => page.evaluate(() => history.state?.['vertalha-back-guard'] === true))
-        .toBe(true);
+      // The app has taken over back (its history guard is in place); the splash waits for the clock.
+      await openOnSplash(page, appUrl);
       if (ms > 0) await page.clock.runFor(ms);
       await expect(page.locator('section.page')).toHaveCount(ms > 0 ? 1 : 0);
       await page.goBack();

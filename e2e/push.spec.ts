@@ -2,12 +2,14 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import {
+  appRequests,
   busyOverlay,
   CONNECTION,
   confirmNotice,
   expect,
   notice,
   openHome,
+  pages,
   pushRoute,
   test,
   topScreen,
@@ -15,10 +17,6 @@ import {
 } from './fixtures';
 
 const FAILURE = 'Não foi possível obter os dados';
-
-/** The routes of the pages on the stack, bottom first. */
-const pages = (page: Page) =>
-  page.locator('section.page').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')));
 
 /** The navigation stack's routes and arguments, bottom first (dialogs included). */
 const stack = (page: Page) =>
@@ -51,9 +49,6 @@ async function openNotification(page: Page, backend: Backend, additionalData: un
     .click();
   await expect(banner(page, title)).toHaveCount(0);
 }
-
-const appRequests = async (backend: Backend) =>
-  (await backend.requested()).filter((r) => r.includes(' /app/'));
 
 test('"tv" opened while a video plays closes the player and opens the live TV above home', async ({
   page,

@@ -5,6 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { webAppUrlProblem } from './link.mjs';
 
 /** Each signing value: the environment variable that gives it, else its key in keystore.properties. */
 export const SIGNING = [
@@ -42,6 +43,20 @@ const ADDRESS_SETTINGS = [
   'VITE_CHURCH_SITE_URL',
 ];
 
+/**
+ * The web app's address, which the release's link filter and the church's links name: set, and
+ * https (the demo's loopback address is no deployment's).
+ */
+export function webAppUrlReleaseProblems(settings) {
+  const value = settings.VITE_WEB_APP_URL ?? '';
+  const problem =
+    webAppUrlProblem(value) ??
+    (value.startsWith('https://') ? undefined : `VITE_WEB_APP_URL is ${value}, not https`);
+  return problem
+    ? [`${problem}: a release opens the links under the web app's https address (see README)`]
+    : [];
+}
+
 /** What keeps this machine from building a release a church can ship; empty when nothing does. */
 export function releaseProblems({ androidDir, signing, settings }) {
   const problems = [];
@@ -61,6 +76,7 @@ export function releaseProblems({ androidDir, signing, settings }) {
       );
     }
   }
+  problems.push(...webAppUrlReleaseProblems(settings));
   return problems;
 }
 

@@ -3,13 +3,19 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { parseProperties, releaseProblems, signingValues } from './android_release.mjs';
+import {
+  parseProperties,
+  releaseProblems,
+  signingValues,
+  webAppUrlReleaseProblems,
+} from './android_release.mjs';
 
 const DEPLOYMENT = {
   VITE_BACKEND_BASE_URL: 'https://api.igreja.example',
   VITE_STREAM_LINK_URL: 'https://cdn.igreja.example/linkStreamingAppSite.json',
   VITE_DONATION_SITE_URL: 'https://doe.igreja.example',
   VITE_CHURCH_SITE_URL: 'https://igreja.example',
+  VITE_WEB_APP_URL: 'https://igreja.example/app/',
 };
 
 let androidDir;
@@ -70,5 +76,26 @@ describe('the release signing', () => {
     const problems = releaseProblems({ androidDir, signing, settings });
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+  });
+});
+
+describe("the release's web app address", () => {
+  it.each([
+    ['not set', undefined, /VITE_WEB_APP_URL is not set/],
+    [
+      "the demo's loopback address",
+      'http://127.0.0.1:5173/',
+      /VITE_WEB_APP_URL is http:\/\/127\.0\.0\.1:5173\/, not https/,
+    ],
+    ['an address without its closing slash', 'https://igreja.example/app', /must end in \//],
+    ['an address with a fragment', 'https://igreja.example/app/#x', /no credentials, query or fragment/],
+  ])('refuses one %s', (_, value, problem) => {
+    const problems = webAppUrlReleaseProblems({ ...DEPLOYMENT, VITE_WEB_APP_URL: value });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it('takes an https address ending in a slash', () => {
+    expect(webAppUrlReleaseProblems(DEPLOYMENT)).toEqual([]);
   });
 });

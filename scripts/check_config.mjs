@@ -248,7 +248,7 @@ function isLauncherFilter(filter) {
  * Components other apps can start: exported, or (as before Android 12) with an intent filter and no
  * exported attribute. Only the launcher activity may be one, reached through its launcher filter alone.
  */
-function checkComponents(manifest, where, launcherAllowed) {
+function checkComponents(manifest, where, launcherAllowed, env = {}) {
   const problems = [];
   let launchers = 0;
   for (const component of [...walk(manifest)].filter((e) => COMPONENTS.includes(e.name))) {
@@ -257,13 +257,17 @@ function checkComponents(manifest, where, launcherAllowed) {
     if (exported === 'false' || (exported === undefined && filters.length === 0)) continue;
     const name = attr(component, 'name') ?? '(unnamed)';
     const launcher =
-      launcherAllowed &&
-      component.name === 'activity' &&
-      filters.length > 0 &&
-      filters.every(isLauncherFilter) &&
-      launchers++ === 0;
+      launcherAllowed && component.name === 'activity' && filters.some(isLauncherFilter) && launchers++ === 0;
     if (!launcher)
       problems.push(`${where}: ${component.name} ${name} is exported; only the launcher activity may be`);
+    else
+      problems.push(
+        ...checkLinkFilters(
+          filters.filter((f) => !isLauncherFilter(f)).map(describeFilter),
+          env,
+          `${where}: activity ${name}`,
+        ),
+      );
   }
   for (const permission of [...walk(manifest)].filter((e) => e.name.startsWith('uses-permission'))) {
     const name = attr(permission, 'name');
@@ -273,7 +277,7 @@ function checkComponents(manifest, where, launcherAllowed) {
   return problems;
 }
 
-export function checkMainManifest(xml, where = 'AndroidManifest.xml') {
+export function checkMainManifest(xml, where = 'AndroidManifest.xml', env = {}) {
   const problems = [];
   const manifest = parseXml(xml);
   const application = [...walk(manifest)].find((e) => e.name === 'application');
@@ -288,7 +292,7 @@ export function checkMainManifest(xml, where = 'AndroidManifest.xml') {
   if (a['android:allowBackup'] !== 'false') {
     problems.push(`${where}: allowBackup is ${a['android:allowBackup'] ?? 'not set (so true)'}, not false`);
   }
-  problems.push(...checkComponents(manifest, where, true));
+  problems.push(...checkComponents(manifest, where, true, env));
   return problems;
 }
 
@@ -413,6 +417,100 @@ export function checkDebugNetworkConfig(xml, where = 'debug network_security_con
     }
   }
   if (read.trustsUser) problems.push(`${where}: trusts user-installed certificates outside debug-overrides`);
+  return problems;
+}
+
+// ---------- App Links ----------
+
+/** An intent filter as the link check reads it: its autoVerify, actions, categories and data attributes. */
+function describeFilter(filter) {
+  const of = (kind) => filter.children.filter((e) => e.name === kind);
+  return {
+    autoVerify: attr(filter, 'autoVerify'),
+    actions: of('action').map((e) => attr(e, 'name')),
+    categories: of('category').map((e) => attr(e, 'name')),
+    data: of('data').map((e) =>
+      Object.fromEntries(
+        Object.entries(e.attrs)
+          .filter(([key]) => key.startsWith('android:'))
+          .map(([key, value]) => [key.slice('android:'.length), value]),
+      ),
+    ),
+  };
+}
+
+// build.gradle fills these from VITE_WEB_APP_URL (node scripts/link.mjs --android).
+const LINK_HOST_PLACEHOLDER = '${webAppHost}';
+const LINK_PATH_PLACEHOLDER = '${webAppPath}';
+const LINK_DATA_ATTRIBUTES = new Set(['scheme', 'host', 'pathPrefix']);
+
+/**
+ * Beside its launcher filter the launcher activity may have one filter more: the App Links filter
+ * of the web app's address, VIEW with DEFAULT and BROWSABLE, verified (autoVerify), https only,
+ * the host and path prefix of VITE_WEB_APP_URL (as written, or as build.gradle's placeholders for
+ * them) and nothing wider. Each filter is `{ autoVerify, actions, categories, data: [{...}] }`,
+ * the data elements' android: attributes without their prefix.
+ */
+export function checkLinkFilters(filters, env, where) {
+  if (filters.length === 0) return [];
+  const problems = [];
+  if (filters.length > 1)
+    problems.push(
+      `${where} has ${filters.length} filters beside the launcher's; only the web app's links may be`,
+    );
+  let app;
+  try {
+    app = new URL(env.VITE_WEB_APP_URL);
+  } catch {
+    problems.push(
+      `${where} takes links, but VITE_WEB_APP_URL is not set (or no URL), so they name no address`,
+    );
+  }
+  for (const filter of filters) {
+    const same = (list, expected) => [...list].sort().join() === [...expected].sort().join();
+    if (
+      !same(filter.actions, ['android.intent.action.VIEW']) ||
+      !same(filter.categories, ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'])
+    ) {
+      problems.push(
+        `${where} has a filter for ${[...filter.actions, ...filter.categories].join(', ') || 'nothing'}; ` +
+          'only VIEW with DEFAULT and BROWSABLE, for the web app links',
+      );
+      continue;
+    }
+    if (filter.autoVerify !== 'true')
+      problems.push(
+        `${where}: its link filter is not android:autoVerify="true", so another app may take the links`,
+      );
+    const values = (key) => [...new Set(filter.data.map((d) => d[key]).filter((v) => v !== undefined))];
+    for (const key of new Set(filter.data.flatMap(Object.keys)))
+      if (!LINK_DATA_ATTRIBUTES.has(key))
+        problems.push(`${where}: its link filter sets ${key}; only scheme, host and pathPrefix`);
+    const schemes = values('scheme');
+    if (schemes.join() !== 'https')
+      problems.push(
+        `${where}: its link filter takes the schemes ${schemes.join(', ') || '(any)'}; only https`,
+      );
+    const hosts = values('host');
+    const path = values('pathPrefix');
+    if (hosts.length !== 1 || (hosts[0] !== LINK_HOST_PLACEHOLDER && hosts[0] !== app?.hostname))
+      problems.push(
+        `${where}: its link filter takes the host ${hosts.join(', ') || '(any)'}, not VITE_WEB_APP_URL's (${app?.hostname})`,
+      );
+    if (path.length !== 1 || (path[0] !== LINK_PATH_PLACEHOLDER && path[0] !== app?.pathname))
+      problems.push(
+        `${where}: its link filter takes the paths ${path.join(', ') || '(every path)'}, not VITE_WEB_APP_URL's (pathPrefix ${app?.pathname})`,
+      );
+  }
+  // A web app at the root of the church's own site would take the site's pages into the app too.
+  if (app?.pathname === '/') {
+    for (const name of ['VITE_CHURCH_SITE_URL', 'VITE_DONATION_SITE_URL']) {
+      if (originOf(env[name] ?? '') === app.origin)
+        problems.push(
+          `${where}: VITE_WEB_APP_URL is the root of ${name}'s host, so its pages would open the app`,
+        );
+    }
+  }
   return problems;
 }
 
@@ -738,7 +836,7 @@ export async function checkProject(root, { settings } = {}) {
   const manifestPath = 'android/app/src/main/AndroidManifest.xml';
   const manifest = need(manifestPath);
   if (manifest !== undefined) {
-    problems.push(...checkMainManifest(manifest, manifestPath));
+    problems.push(...checkMainManifest(manifest, manifestPath, env));
     for (const provider of fileProviders(manifest)) {
       if (provider.exported) problems.push(`${manifestPath}: the FileProvider is exported`);
       const name = /^@xml\/([\w.]+)$/.exec(provider.paths ?? '')?.[1];
@@ -805,7 +903,8 @@ export async function checkBundle(root, { settings, dir = 'dist' } = {}) {
   const problems = [];
   const policy = cspOfHtml(html);
   if (policy === undefined) problems.push(`${dir}/index.html: has no Content-Security-Policy`);
-  else problems.push(...checkCsp(policy, `${dir}/index.html`, undefined, { loopback: hasLoopbackBackend(env) }));
+  else
+    problems.push(...checkCsp(policy, `${dir}/index.html`, undefined, { loopback: hasLoopbackBackend(env) }));
   for (const file of filesUnder(resolve(root, dir), /\.(m?js|json|html|css|map|webmanifest|txt)$/)) {
     problems.push(...findSecrets(readFileSync(file, 'utf8'), relative(root, file), env.VITE_ACCESS_TOKEN));
   }

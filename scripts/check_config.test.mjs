@@ -10,6 +10,7 @@ import {
   checkCapacitorConfig,
   checkCsp,
   checkDebugNetworkConfig,
+  checkLinkFilters,
   checkMainManifest,
   checkMergedManifest,
   checkProject,
@@ -631,7 +632,26 @@ const LOOSENINGS = [
       '</intent-filter>',
       '</intent-filter>\n<intent-filter><action android:name="android.intent.action.VIEW" /><data android:scheme="vertalha" /></intent-filter>',
     ),
-    /activity \.MainActivity is exported/,
+    /activity \.MainActivity has 2 filters beside the launcher's/,
+  ],
+  // The App Links filter
+  [
+    'links of another host',
+    edit(MANIFEST, 'android:host="${webAppHost}"', 'android:host="outra.example"'),
+    /takes the host outra\.example, not VITE_WEB_APP_URL's \(127\.0\.0\.1\)/,
+  ],
+  [
+    'links without a path',
+    edit(MANIFEST, 'android:pathPrefix="${webAppPath}"', ''),
+    /takes the paths \(every path\)/,
+  ],
+  ['links not verified', edit(MANIFEST, 'android:autoVerify="true"', ''), /not android:autoVerify="true"/],
+  [
+    'a second activity taking the links',
+    inManifest(
+      '<activity android:name=".Links" android:exported="true"><intent-filter android:autoVerify="true"><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.DEFAULT" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="https" android:host="${webAppHost}" android:pathPrefix="${webAppPath}" /></intent-filter></activity>',
+    ),
+    /activity \.Links is exported/,
   ],
   [
     'the FileProvider exported',
@@ -865,6 +885,19 @@ describe('the project check', () => {
     expect((await checkProject(dir)).join('\n')).toMatch(problem);
   });
 
+  it('catches links without the web app address', async () => {
+    // The test runner hands the .env settings to the environment, where they would win over the copy's.
+    const { VITE_WEB_APP_URL } = process.env;
+    delete process.env.VITE_WEB_APP_URL;
+    try {
+      const dir = copyProject();
+      plant(dir, edit('.env', /^VITE_WEB_APP_URL=.*$/m, ''));
+      expect((await checkProject(dir)).join('\n')).toMatch(/takes links, but VITE_WEB_APP_URL is not set/);
+    } finally {
+      process.env.VITE_WEB_APP_URL = VITE_WEB_APP_URL;
+    }
+  });
+
   it('names each file it needs when they are missing', async () => {
     const empty = mkdtempSync(join(tmpdir(), 'check-config-'));
     copies.push(empty);
@@ -925,5 +958,97 @@ describe('the built app check', () => {
   ])('fails on %s', async (_, dir, problem) => {
     copies.push(dir);
     expect((await checkBundle(dir, { settings: { VITE_ACCESS_TOKEN: TOKEN } })).join('\n')).toMatch(problem);
+  });
+});
+
+describe('the App Links filter of the launcher activity', () => {
+  const env = {
+    VITE_WEB_APP_URL: 'https://igreja.example/app/',
+    VITE_CHURCH_SITE_URL: 'https://igreja.example',
+  };
+  const VIEW = ['android.intent.action.VIEW'];
+  const BROWSABLE = ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'];
+  const filter = (data, extra = {}) => ({
+    autoVerify: 'true',
+    actions: VIEW,
+    categories: BROWSABLE,
+    data,
+    ...extra,
+  });
+  const exact = { scheme: 'https', host: 'igreja.example', pathPrefix: '/app/' };
+  const where = 'AndroidManifest.xml: activity .MainActivity';
+
+  it.each([
+    ['no link filter at all', [], env],
+    ['the address as written', [filter([exact])], env],
+    [
+      "build.gradle's placeholders",
+      [filter([{ scheme: 'https', host: '${webAppHost}', pathPrefix: '${webAppPath}' }])],
+      env,
+    ],
+    [
+      'scheme, host and path on data elements of their own',
+      [filter([{ scheme: 'https' }, { host: 'igreja.example' }, { pathPrefix: '/app/' }])],
+      env,
+    ],
+    [
+      'a web app at the root of a host of its own',
+      [filter([{ ...exact, host: 'app.igreja.example', pathPrefix: '/' }])],
+      { ...env, VITE_WEB_APP_URL: 'https://app.igreja.example/' },
+    ],
+  ])('takes %s', (_, filters, settings) => {
+    expect(checkLinkFilters(filters, settings, where)).toEqual([]);
+  });
+
+  it.each([
+    ['another host', [filter([{ ...exact, host: 'outra.example' }])], /takes the host outra\.example/],
+    ['any host', [filter([{ scheme: 'https', pathPrefix: '/app/' }])], /takes the host \(any\)/],
+    [
+      'a second host',
+      [filter([exact, { host: 'outra.example' }])],
+      /takes the host igreja\.example, outra\.example/,
+    ],
+    [
+      'a subdomain wildcard',
+      [filter([{ ...exact, host: '*.igreja.example' }])],
+      /takes the host \*\.igreja\.example/,
+    ],
+    ['no path', [filter([{ scheme: 'https', host: 'igreja.example' }])], /takes the paths \(every path\)/],
+    ['a wider path', [filter([{ ...exact, pathPrefix: '/' }])], /takes the paths \//],
+    [
+      'a path pattern',
+      [filter([{ ...exact, pathPattern: '.*' }])],
+      /sets pathPattern; only scheme, host and pathPrefix/,
+    ],
+    ['a port', [filter([{ ...exact, port: '8080' }])], /sets port/],
+    ['no autoVerify', [filter([exact], { autoVerify: undefined })], /not android:autoVerify="true"/],
+    ['autoVerify false', [filter([exact], { autoVerify: 'false' })], /not android:autoVerify="true"/],
+    ['plain http too', [filter([exact, { scheme: 'http' }])], /takes the schemes https, http; only https/],
+    ['a custom scheme', [filter([{ ...exact, scheme: 'vertalha' }])], /takes the schemes vertalha/],
+    [
+      'a filter that shares',
+      [filter([], { actions: ['android.intent.action.SEND'] })],
+      /filter for android\.intent\.action\.SEND/,
+    ],
+    [
+      'a link filter not BROWSABLE',
+      [filter([exact], { categories: ['android.intent.category.DEFAULT'] })],
+      /only VIEW with DEFAULT and BROWSABLE/,
+    ],
+    ['two link filters', [filter([exact]), filter([exact])], /has 2 filters beside the launcher's/],
+  ])('refuses %s', (_, filters, problem) => {
+    expect(checkLinkFilters(filters, env, where).join('\n')).toMatch(problem);
+  });
+
+  it.each([
+    ['without VITE_WEB_APP_URL', {}, /VITE_WEB_APP_URL is not set/],
+    [
+      "at the root of the church site's host, whose pages would come back into the app",
+      { ...env, VITE_WEB_APP_URL: 'https://igreja.example/' },
+      /root of VITE_CHURCH_SITE_URL's host/,
+    ],
+  ])('refuses the links %s', (_, settings, problem) => {
+    const filters = [filter([{ scheme: 'https', host: '${webAppHost}', pathPrefix: '${webAppPath}' }])];
+    expect(checkLinkFilters(filters, settings, where).join('\n')).toMatch(problem);
   });
 });

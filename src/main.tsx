@@ -4,6 +4,7 @@ import { settings } from './backend/settings';
 import { renderBanners } from './components/push_banner';
 import { Navigator } from './navigation/navigator';
 import { allowPortraitOnly } from './platform/orientation';
+import { startLinkSource } from './platform/links';
 import { startPushClient } from './platform/push';
 import { startServiceWorker } from './platform/service_worker';
 import './styles.css';
@@ -21,6 +22,8 @@ try {
 
 allowPortraitOnly();
 startPushClient({ url: settings().demoPushUrl, drawBanners: renderBanners });
+// Before the back handling puts its guard on the history: a link's fragment comes off the address first.
+startLinkSource(() => settings().webAppUrl);
 const navigator = new Navigator();
 // Test builds only: lets end-to-end tests open the routes that no control of the app opens.
 if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { vertalhaNavigator: navigator });

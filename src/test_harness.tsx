@@ -15,6 +15,7 @@ export const TEST_SETTINGS: AppSettings = {
   churchSiteUrl: 'https://igreja.test',
   pushAppId: '00000000-0000-4000-8000-000000000000',
   demoPushUrl: '',
+  webAppUrl: 'https://app.test/igreja/',
 };
 
 /**

@@ -18,6 +18,16 @@ describe('settings', () => {
     );
   });
 
+  it('reads the web app address when set, none when not', () => {
+    expect(readSettings({ ...good, VITE_WEB_APP_URL: 'https://igreja.example/app/' }).webAppUrl).toBe(
+      'https://igreja.example/app/',
+    );
+    expect(readSettings({ ...good, VITE_WEB_APP_URL: 'http://127.0.0.1:5173/' }).webAppUrl).toBe(
+      'http://127.0.0.1:5173/',
+    );
+    expect(readSettings(good).webAppUrl).toBe('');
+  });
+
   it.each([
     ['VITE_BACKEND_BASE_URL', 'http://api.vertalha.org'],
     ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org/'],
@@ -30,6 +40,10 @@ describe('settings', () => {
     ['VITE_DONATION_SITE_URL', 'https://user:pw@doacoes.vertalha.org'],
     ['VITE_CHURCH_SITE_URL', 'not a url'],
     ['VITE_PUSH_APP_ID', 'not-a-uuid'],
+    ['VITE_WEB_APP_URL', 'http://igreja.example/app/'],
+    ['VITE_WEB_APP_URL', 'https://igreja.example/app'],
+    ['VITE_WEB_APP_URL', 'https://igreja.example/app/?v=1'],
+    ['VITE_WEB_APP_URL', 'https://igreja.example/app/#abrir=tv'],
   ])('refuses %s = %j, naming it', (name, value) => {
     expect(() => readSettings({ ...good, [name]: value })).toThrow(name);
   });

@@ -8,6 +8,11 @@ export interface AppSettings {
   pushAppId: string;
   /** Browser build only: the demo push channel (a server-sent event stream). Empty when unused. */
   demoPushUrl: string;
+  /**
+   * The address the web app is served from (ending in `/`), under which the church's links point;
+   * empty when the build names none. The Android app takes only the links under it.
+   */
+  webAppUrl: string;
 }
 
 export class SettingsError extends Error {}
@@ -55,7 +60,16 @@ export function readSettings(env: Env): AppSettings {
     demoPushUrl: env.VITE_DEMO_PUSH_URL
       ? parseAddress('VITE_DEMO_PUSH_URL', env.VITE_DEMO_PUSH_URL, false)
       : '',
+    webAppUrl: env.VITE_WEB_APP_URL ? webAppAddress(env.VITE_WEB_APP_URL) : '',
   };
+}
+
+/** The web app's address: a page address (no query, no fragment) that ends in a slash. */
+function webAppAddress(value: string): string {
+  const address = parseAddress('VITE_WEB_APP_URL', value, false);
+  if (!/\/$/.test(address) || new URL(address).search)
+    throw new SettingsError(`VITE_WEB_APP_URL must end in / and have no query: ${value}`);
+  return address;
 }
 
 let current: AppSettings | undefined;

@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { isLinkHash } from './links';
 import { ignoreFailure, isNative } from './native';
 
 const GUARD = 'vertalha-back-guard';
@@ -15,6 +16,9 @@ export function onBackButton(handler: () => void): () => void {
   }
   if (history.state?.[GUARD] !== true) history.pushState({ [GUARD]: true }, '');
   const onPop = () => {
+    // Opening a link in the app's tab goes to its fragment, which the browser reports as a pop
+    // too; that is no back (the link source takes the link and its fragment off the address).
+    if (isLinkHash(location.hash)) return;
     leaving = false;
     handler();
     if (!leaving) history.pushState({ [GUARD]: true }, '');

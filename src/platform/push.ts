@@ -1,3 +1,4 @@
+import { heldDelivery } from './held';
 import { isDebugBuild, isNative } from './native';
 
 /** Receives the additional data of a notification the person opened (absent when the sender gave none). */
@@ -55,7 +56,7 @@ export function createNativePushClient(
   debugBuild: () => boolean = isDebugBuild,
 ): PushClient {
   let sdk: Promise<OneSignalSdk> | undefined;
-  const handlers: ClickHandler[] = [];
+  const opened = heldDelivery<unknown>();
   let attached = false;
   const withSdk = (call: (os: OneSignalSdk) => unknown) => {
     sdk ??= load().then(unwrapDefault);
@@ -64,14 +65,10 @@ export function createNativePushClient(
   const attach = (os: OneSignalSdk) => {
     if (attached) return;
     attached = true;
-    os.Notifications.addEventListener('click', (event) =>
-      deliver(handlers, event?.notification?.additionalData),
-    );
+    os.Notifications.addEventListener('click', (event) => opened.emit(event?.notification?.additionalData));
   };
   return {
-    addClickListener(handler) {
-      handlers.push(handler);
-    },
+    addClickListener: opened.add,
     setLogLevels(logLevel, alertLevel) {
       // The device log is readable by other tools and a verbose one holds the notifications' data:
       // a release build keeps to warnings and errors.
@@ -91,16 +88,6 @@ export function createNativePushClient(
       withSdk((os) => os.Notifications.requestPermission(fallbackToSettings));
     },
   };
-}
-
-function deliver(handlers: readonly ClickHandler[], additionalData: unknown): void {
-  for (const handler of handlers) {
-    try {
-      handler(additionalData);
-    } catch {
-      // one handler's fault must not keep the notification from the others
-    }
-  }
 }
 
 /** A notification on show: the texts of the banner and what opening it hands on. */
@@ -149,8 +136,7 @@ interface Shown extends BannerItem {
  * registered (during the splash) is kept and delivered once one is.
  */
 export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
-  const handlers: ClickHandler[] = [];
-  const held: unknown[] = [];
+  const opened = heldDelivery<unknown>();
   let shown: Shown[] = [];
   let nextId = 1;
   let started = false;
@@ -188,8 +174,7 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
     const item = remove(id);
     if (!item) return;
     log('opened', item.additionalData);
-    if (handlers.length === 0) held.push(item.additionalData);
-    else deliver(handlers, item.additionalData);
+    opened.emit(item.additionalData);
   }
 
   function dismiss(id: number): void {
@@ -248,14 +233,7 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
 
   return {
     start,
-    addClickListener(handler) {
-      handlers.push(handler);
-      if (held.length === 0) return;
-      // After the rest of the set-up of the screen that registered the handler has run.
-      queueMicrotask(() => {
-        for (const additionalData of held.splice(0)) deliver(handlers, additionalData);
-      });
-    },
+    addClickListener: opened.add,
     setLogLevels(logLevel) {
       // No on-screen alerts in the browser; the log goes to the console's debug level.
       verbose = logLevel >= 6;

@@ -5,20 +5,86 @@ import { runLoad } from '../backend/load_flow';
 import type { RouteTable } from '../navigation/host';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { renderStack, stubBackend } from '../test_harness';
-import { actionFor, FETCH_FAILURE_TITLE, notificationHandler, Onesignal, type PushAction } from './onesignal';
+import {
+  actionFor,
+  actionRunner,
+  FETCH_FAILURE_TITLE,
+  linkAction,
+  MAX_LINK_LENGTH,
+  notificationHandler,
+  Onesignal,
+  type PushAction,
+} from './onesignal';
 
 const external = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../platform/external', () => ({ openExternal: (url: string) => external.opened.push(url) }));
 
 const pushCalls = vi.hoisted(() => [] as unknown[][]);
+const clicks = vi.hoisted(() => ({ handler: (_: unknown): void => undefined }));
 vi.mock('../platform/push', () => ({
   pushClient: () => ({
-    addClickListener: (h: unknown) => pushCalls.push(['addClickListener', typeof h]),
+    addClickListener: (h: (data: unknown) => void) => {
+      pushCalls.push(['addClickListener', typeof h]);
+      clicks.handler = h;
+    },
     setLogLevels: (log: number, alert: number) => pushCalls.push(['setLogLevels', log, alert]),
     initialize: (id: string) => pushCalls.push(['initialize', id]),
     requestPermission: (fallback: boolean) => pushCalls.push(['requestPermission', fallback]),
   }),
 }));
+
+const links = vi.hoisted(() => ({ listeners: [] as Array<(hash: string) => void> }));
+vi.mock('../platform/links', () => ({
+  linkSource: () => ({ addListener: (l: (hash: string) => void) => links.listeners.push(l) }),
+}));
+
+describe('linkAction: what a link leads to', () => {
+  const cases: Array<[string, string, PushAction]> = [
+    ['tv', '#abrir=tv', { kind: 'tv' }],
+    ['doacoes, its id ignored', '#abrir=doacoes&id=3', { kind: 'doacoes' }],
+    ['N', '#abrir=N&id=42', { kind: 'article', tipo: 'N', id: '42' }],
+    ['P with an encoded slash', '#abrir=P&id=a%2Fb', { kind: 'article', tipo: 'P', id: 'a/b' }],
+    ['M without id', '#abrir=M', { kind: 'article', tipo: 'M', id: undefined }],
+    [
+      'V with an encoded title',
+      '#abrir=V&id=42&titulo=Culto%20de%20domingo',
+      { kind: 'video', apostolo: false, id: '42', titulo: 'Culto de domingo' },
+    ],
+    [
+      'VA with its values in another order',
+      '#titulo=Palavra&id=7&abrir=VA',
+      { kind: 'video', apostolo: true, id: '7', titulo: 'Palavra' },
+    ],
+    ['V without title', '#abrir=V&id=1', { kind: 'video', apostolo: false, id: '1', titulo: '' }],
+    [
+      'F, an album, its title markup as text',
+      '#abrir=F&id=9&titulo=%3Cb%3EBatismo%3C%2Fb%3E',
+      { kind: 'album', id: '9', titulo: '<b>Batismo</b>' },
+    ],
+    ['F without id', '#abrir=F', { kind: 'album', id: undefined, titulo: '' }],
+    ['an empty id', '#abrir=N&id=', { kind: 'article', tipo: 'N', id: '' }],
+  ];
+  it.each(cases)('%s', (_name, hash, expected) => {
+    expect(linkAction(hash)).toEqual(expected);
+  });
+
+  it.each([
+    ['an unknown kind', '#abrir=eventos&id=1'],
+    ['a kind in lower case', '#abrir=v&id=1'],
+    ['f in lower case', '#abrir=f&id=1'],
+    ['no kind', '#id=42'],
+    ['an empty kind', '#abrir='],
+    ['no fragment at all', ''],
+    ['a link longer than a few kilobytes', `#abrir=V&id=1&titulo=${'a'.repeat(MAX_LINK_LENGTH)}`],
+  ])('%s leads nowhere', (_name, hash) => {
+    expect(linkAction(hash)).toEqual({ kind: 'nothing' });
+  });
+
+  it('a link just within the limit is read', () => {
+    const hash = '#abrir=V&id=1&titulo=';
+    expect(linkAction(hash + 'a'.repeat(MAX_LINK_LENGTH - hash.length)).kind).toBe('video');
+  });
+});
 
 describe('actionFor: what an opened notification leads to', () => {
   const cases: Array<[string, unknown, PushAction]> = [
@@ -77,6 +143,7 @@ describe('actionFor: what an opened notification leads to', () => {
     ['null data', null],
     ['a text as data', 'tv'],
     ['a list as data', [{ tipo: 'tv' }]],
+    ['an album, which only a link opens', { tipo: 'F', id: 9 }],
   ];
   it.each(nothing)('%s leads nowhere', (_name, data) => {
     expect(actionFor(data)).toEqual({ kind: 'nothing' });
@@ -118,6 +185,7 @@ const routes: RouteTable = {
   '/noticia_milagre_palavra': Shows,
   '/eventos': Shows,
   '/videos': Waiting,
+  '/fotos': Shows,
 };
 
 const names = (nav: { stack: readonly { name: string }[] }) => nav.stack.map((e) => e.name);
@@ -290,6 +358,45 @@ describe('opening a notification', () => {
     const before = navigator.stack;
     for (const data of [{ tipo: 'n', id: 42 }, undefined, 'tv', { id: 1 }]) open(data);
     expect(navigator.stack).toBe(before);
+  });
+});
+
+describe('opening a link', () => {
+  it('an album link closes the screen on show and opens the photo viewer with the album above home', () => {
+    const calls = stubBackend({});
+    const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/eventos' }]);
+    act(() => actionRunner(home)(linkAction('#abrir=F&id=9&titulo=Batismo')));
+    expect(names(navigator)).toEqual(['/', '/fotos']);
+    expect(navigator.stack[1]?.args).toEqual({ album: { id: '9', titulo: 'Batismo' } });
+    // The viewer asks for the photos itself, as when the album list opens it.
+    expect(calls).toEqual([]);
+  });
+
+  it('an album link without id ends on the fetch-failure notice over home', async () => {
+    const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/tv' }]);
+    act(() => actionRunner(home)(linkAction('#abrir=F')));
+    expect((await screen.findByRole('alertdialog')).textContent).toContain(FETCH_FAILURE_TITLE);
+    expect(names(navigator)).toEqual(['/', 'notice']);
+  });
+
+  it('links and notifications take turns as one: a link ends the notification still waiting for its answer', async () => {
+    const pending = controlledFetch();
+    links.listeners.length = 0;
+    const { navigator } = renderStack(routes, [{ name: '/' }]);
+    Onesignal.init(home);
+    expect(links.listeners).toHaveLength(1);
+    act(() => clicks.handler({ tipo: 'V', id: 1, titulo: 'primeiro' }));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    act(() => links.listeners[0]!('#abrir=N&id=2'));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await answerAndSettle(() => pending[0]!.answer({ link: 'https://media.test/1.mp4' }));
+    expect(names(navigator)).toEqual(['/']);
+    await answerAndSettle(() => pending[1]!.answer({ data: { titulo: 'segundo' } }));
+    await waitFor(() => expect(names(navigator)).toEqual(['/', '/noticia_milagre_palavra']));
+    expect(pending.map((p) => p.url)).toEqual([
+      'https://api.test/app/videos/1/link',
+      'https://api.test/app/nmp/N/2',
+    ]);
   });
 });
 

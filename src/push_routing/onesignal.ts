@@ -7,6 +7,7 @@ import { settings } from '../backend/settings';
 import type { Navigator } from '../navigation/navigator';
 import { ROUTES } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
+import { linkSource } from '../platform/links';
 import { pushClient } from '../platform/push';
 
 /** What an opened notification leads to. */
@@ -15,7 +16,8 @@ export type PushAction =
   | { kind: 'tv' }
   | { kind: 'doacoes' }
   | { kind: 'article'; tipo: 'N' | 'M' | 'P'; id: string | undefined }
-  | { kind: 'video'; apostolo: boolean; id: string | undefined; titulo: string };
+  | { kind: 'video'; apostolo: boolean; id: string | undefined; titulo: string }
+  | { kind: 'album'; id: string | undefined; titulo: string };
 
 const NOTHING: PushAction = { kind: 'nothing' };
 
@@ -48,6 +50,24 @@ export function actionFor(additionalData: unknown): PushAction {
   if (tipo === 'V') return { kind: 'video', apostolo: false, id: idText(id), titulo: videoTitle(titulo) };
   if (tipo === 'VA') return { kind: 'video', apostolo: true, id: idText(id), titulo: videoTitle(titulo) };
   return NOTHING;
+}
+
+/** Links longer than this are not read at all. */
+export const MAX_LINK_LENGTH = 4096;
+
+/**
+ * Decides from a link's fragment (`#abrir=<kind>&id=<id>&titulo=<title>`, percent-encoded) what to
+ * open: the kinds of a notification, read the same way, and `F`, an album's photos. Anything else,
+ * or a fragment longer than a few kilobytes, leads nowhere.
+ */
+export function linkAction(hash: string): PushAction {
+  if (hash.length > MAX_LINK_LENGTH) return NOTHING;
+  const params = new URLSearchParams(hash.replace(/^#/, ''));
+  const tipo = params.get('abrir') ?? undefined;
+  const id = params.get('id') ?? undefined;
+  const titulo = params.get('titulo') ?? undefined;
+  if (tipo === 'F') return { kind: 'album', id, titulo: titulo ?? '' };
+  return actionFor({ tipo, id, titulo });
 }
 
 export const FETCH_FAILURE_TITLE = 'Não foi possível obter os dados';
@@ -116,6 +136,13 @@ export async function runAction(home: ScreenContext, action: PushAction, signal:
         (b) => videoDestination(titulo, b),
       );
     }
+    case 'album': {
+      // The photo viewer asks for the album's photos itself, as when the album list opens it.
+      const { id, titulo } = action;
+      if (id === undefined) return fetchFailure(home);
+      nav.push(ROUTES.fotos, { album: { id, titulo } });
+      return;
+    }
   }
 }
 
@@ -135,17 +162,24 @@ async function fetchThenOpen(
 }
 
 /**
- * The handler of opened notifications, kept for the whole run with the home screen's context. Each
- * notification runs its own sequence; one that leads somewhere ends the sequence still waiting for
- * an answer, since its pop back to home has closed what that one was opening.
+ * What carries out opened notifications and links, kept for the whole run with the home screen's
+ * context. Each one runs its own sequence; one that leads somewhere ends the sequence still waiting
+ * for an answer, since its pop back to home has closed what that one was opening.
  */
-export function notificationHandler(home: ScreenContext): (additionalData: unknown) => void {
+export function actionRunner(home: ScreenContext): (action: PushAction) => void {
   const nextSequence = latestOnly(home);
-  return (additionalData) => {
-    const action = actionFor(additionalData);
+  return (action) => {
     if (action.kind === 'nothing') return;
     void runAction(home, action, nextSequence());
   };
+}
+
+/** The handler of opened notifications. */
+export function notificationHandler(
+  home: ScreenContext,
+  run = actionRunner(home),
+): (additionalData: unknown) => void {
+  return (additionalData) => run(actionFor(additionalData));
 }
 
 /** Push notification set-up, run by the home screen when it starts. */
@@ -154,13 +188,16 @@ export const Onesignal = {
    * Four requests to the push client, in this order, none waiting for the one before: the handler
    * of opened notifications (with the home screen's context), the log levels (verbose console, no
    * on-screen alerts), the application id, and the permission request without sending the person
-   * to the system settings.
+   * to the system settings. Links into the app then go the same way as opened notifications, one
+   * after the other with them (a link taken before, during the splash, runs now).
    */
   init(context: ScreenContext): void {
     const client = pushClient();
-    client.addClickListener(notificationHandler(context));
+    const run = actionRunner(context);
+    client.addClickListener(notificationHandler(context, run));
     client.setLogLevels(6, 0);
     client.initialize(settings().pushAppId);
     client.requestPermission(false);
+    linkSource().addListener((hash) => run(linkAction(hash)));
   },
 };
