@@ -249,8 +249,10 @@ test('a notification opened during the splash is handled once the home screen is
   appUrl,
   backend,
 }) => {
+  // Paused a minute ahead of where it starts: pausing at the start itself fails once the clock has
+  // moved on by a millisecond ("cannot fast-forward to the past").
   await page.clock.install({ time: new Date('2026-03-01T10:00:00') });
-  await page.clock.pauseAt(new Date('2026-03-01T10:00:00'));
+  await page.clock.pauseAt(new Date('2026-03-01T10:01:00'));
   await page.goto(appUrl);
   await expect(page.getByRole('img', { name: 'Vertalha' })).toBeVisible();
   await openNotification(page, backend, { tipo: 'P', id: 42 }, 'Nova palavra');
