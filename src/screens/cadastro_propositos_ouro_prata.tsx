@@ -46,7 +46,6 @@ export function CadastroPropositosOuroPrataPage() {
         onChange={s.setNome}
         error={s._erro}
         autoComplete="name"
-        autoCapitalize="words"
       />
     </FormScreen>
   );
