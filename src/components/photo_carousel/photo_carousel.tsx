@@ -18,22 +18,17 @@ const OPTIONS: EmblaOptionsType = {
   containScroll: 'trimSnaps',
 };
 
-/** Photos this many pages either side of the one on view get their picture; the others wait. */
+/**
+ * Photos this many pages either side of the one on view hold their picture, as do those in view
+ * during a swipe; every other page is an empty frame, so an album of thousands holds a few pictures.
+ */
 const NEAR = 1;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
-/** Adds to the photos being loaded (a picture, once asked for, stays) those within `near` of each index. */
-function withLoaded(loaded: ReadonlySet<number>, indices: readonly number[], near: number, count: number) {
-  let next: Set<number> | undefined;
-  for (const index of indices) {
-    for (let i = Math.max(0, index - near); i <= Math.min(count - 1, index + near); i++) {
-      if (loaded.has(i) || next?.has(i)) continue;
-      next ??= new Set(loaded);
-      next.add(i);
-    }
-  }
-  return next ?? loaded;
+/** Whether the page at `index` holds its picture, with `selected` on view and `inView` in sight. */
+export function holdsPicture(index: number, selected: number, inView: readonly number[]): boolean {
+  return Math.abs(index - selected) <= NEAR || inView.includes(index);
 }
 
 /**
@@ -115,7 +110,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
   const api = useRef<EmblaCarouselType | undefined>(undefined);
   const count = fotos.length;
   const [selected, setSelected] = useState(0);
-  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => withLoaded(new Set(), [0], NEAR, count));
+  const [inView, setInView] = useState<readonly number[]>([]);
 
   useEffect(() => {
     const root = viewport.current;
@@ -138,12 +133,10 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     );
     const onSelect = () => {
       zoom.reset();
-      const index = embla.selectedScrollSnap();
-      setSelected(index);
-      setLoaded((prev) => withLoaded(prev, [index], NEAR, count));
+      setSelected(embla.selectedScrollSnap());
     };
     // A fast swipe can bring a page into view before it is selected.
-    const onInView = () => setLoaded((prev) => withLoaded(prev, embla.slidesInView(), 0, count));
+    const onInView = () => setInView(embla.slidesInView());
     embla
       .on('select', onSelect)
       .on('slidesInView', onInView)
@@ -193,7 +186,13 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
       >
         <div class="photo-carousel-container">
           {fotos.map((foto, index) => (
-            <Slide key={index} foto={foto} index={index} count={count} load={loaded.has(index)} />
+            <Slide
+              key={index}
+              foto={foto}
+              index={index}
+              count={count}
+              load={holdsPicture(index, selected, inView)}
+            />
           ))}
         </div>
       </div>
