@@ -64,13 +64,11 @@ const SCREENS = [
       await tap('Igrejas')(page);
       await top(page).locator('select').first().selectOption({ label: 'São Paulo' });
     },
-    // The picker opened, then the last city chosen.
+    // The last city chosen from the keyboard. The platform's picker is left shut: on a phone it is
+    // the system's own list, while a desktop browser's popup (not measured) lays out every entry.
     end: async (page) => {
-      const cities = top(page).locator('select').nth(1);
-      await cities.click();
-      await page.waitForTimeout(500);
+      await top(page).locator('select').nth(1).focus();
       await page.keyboard.press('End');
-      await page.keyboard.press('Enter');
     },
   },
   {

@@ -135,7 +135,7 @@ export class PagedList extends Component<PagedListProps, PagedListState> {
   override state: PagedListState = { drawn: 0, seen: 0 };
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  static getDerivedStateFromProps(
+  static override getDerivedStateFromProps(
     props: PagedListProps,
     state: PagedListState,
   ): Partial<PagedListState> | null {

@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { isObject } from '../../backend/json';
 import type { Json } from '../../backend/request';
+import { useDrawnInSteps } from '../drawn_in_steps';
 import { NetworkImage } from '../network_image';
 import { distanceInPages, pageScale } from './ease';
 import { attachZoom, type Zoom } from './zoom';
@@ -25,6 +26,9 @@ const OPTIONS: EmblaOptionsType = {
 const NEAR = 1;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** A long album's pages are added this many at a time, each batch in a task of its own. */
+const PAGES_PER_TASK = 250;
 
 /** Whether the page at `index` holds its picture, with `selected` on view and `inView` in sight. */
 export function holdsPicture(index: number, selected: number, inView: readonly number[]): boolean {
@@ -111,13 +115,16 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
   const count = fotos.length;
   const [selected, setSelected] = useState(0);
   const [inView, setInView] = useState<readonly number[]>([]);
+  const drawn = useDrawnInSteps(fotos, PAGES_PER_TASK);
 
   useEffect(() => {
     const root = viewport.current;
     if (!root || count === 0) return;
     // While a photo is enlarged, or two fingers pinch, a drag is the zoom's: it pans, not swipes.
+    // Embla would watch the size of every page; the view's own size is all that can change them.
     const embla = EmblaCarousel(root, {
       ...OPTIONS,
+      watchResize: false,
       watchDrag: (_api, event) => !zoom.zoomed() && !('touches' in event && event.touches.length > 1),
     });
     api.current = embla;
@@ -148,7 +155,19 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
       });
     tween.measure();
     motion?.addEventListener?.('change', tween.measure);
+    let size = `${root.clientWidth}x${root.clientHeight}`;
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const now = `${root.clientWidth}x${root.clientHeight}`;
+            if (now === size) return;
+            size = now;
+            embla.reInit();
+          })
+        : undefined;
+    resized?.observe(root);
     return () => {
+      resized?.disconnect();
       motion?.removeEventListener?.('change', tween.measure);
       zoom.destroy();
       embla.destroy();
@@ -185,7 +204,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
         onKeyDown={onKeyDown}
       >
         <div class="photo-carousel-container">
-          {fotos.map((foto, index) => (
+          {fotos.slice(0, drawn).map((foto, index) => (
             <Slide
               key={index}
               foto={foto}
