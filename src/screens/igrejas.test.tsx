@@ -99,7 +99,9 @@ describe('church search', () => {
   });
 
   it('marks the city chosen by its place: the second of two of one name stays the one marked', async () => {
-    stubBackend({ '/app/igrejas/MG/cidades': { body: { data: ['Bom Jesus', 'Belo Horizonte', 'Bom Jesus'] } } });
+    stubBackend({
+      '/app/igrejas/MG/cidades': { body: { data: ['Bom Jesus', 'Belo Horizonte', 'Bom Jesus'] } },
+    });
     const { navigator } = open();
     choose(estadoField(), 'Minas Gerais');
     await waitFor(() => expect(cidadeField().disabled).toBe(false));
