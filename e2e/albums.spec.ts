@@ -317,7 +317,8 @@ test('only the photos near the one on view are loaded', async ({ page, appUrl, b
     await page.keyboard.press('ArrowRight');
     await expectOnView(page, i, 50);
   }
-  await expect.poll(withSource).toBe(5);
+  // One either side of the one on view: the pictures left behind are let go.
+  await expect.poll(withSource).toBe(3);
   const photoRequests = (await backend.requested()).filter((r) =>
     /\/images\/(paisagem|retrato|quadrada)/.test(r),
   );

@@ -89,6 +89,20 @@ for (const { control, message, path, site } of BROWSER_NOTICES) {
   });
 }
 
+test('the "Carnê de doações" banner runs across the width of the screen, the square banners in the column', async ({
+  page,
+  appUrl,
+}) => {
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await openHome(page, appUrl);
+    const wide = await page.getByRole('button', { name: 'Carnê de doações' }).boundingBox();
+    expect(wide).toMatchObject({ x: 0, width });
+    const square = await page.getByRole('button', { name: 'Livro dos dizimistas' }).boundingBox();
+    expect(square?.x).toBe(12);
+  }
+});
+
 test('dark mode changes no colour', async ({ page, appUrl }) => {
   const colours = async () =>
     page.evaluate(() =>

@@ -427,7 +427,7 @@ const WRONG_SHAPES: { name: string; shape: 'object' | 'list' | 'scalar'; body: s
 ];
 
 /** More records than any list screen takes from one answer, in the envelope the scenario's request answers in. */
-const TOO_MANY = 2_000;
+const TOO_MANY = 12_000;
 function tooManyRecords(s: Scenario): unknown {
   const records = Array<object>(TOO_MANY).fill({});
   if (s.query?.startsWith('page=')) return { data: records, meta: { last_page: 1 } };

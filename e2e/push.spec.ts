@@ -314,3 +314,39 @@ test('npm run notify sends a notification that the app shows and opens', async (
   await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
   expect(await appRequests(backend)).toEqual(['GET /app/videos/42/link']);
 });
+
+test('a burst of 100 shows the three newest banners; a 20 000-character text stops at three lines', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openHome(page, appUrl);
+  await receive(page, backend, { tipo: 'tv' }, 'N0');
+  for (let n = 1; n <= 100; n += 1) await backend.notify({ tipo: 'tv' }, `N${n}`, 'Toque para assistir.');
+  const banners = page.getByTestId('push-banner');
+  await expect(banner(page, 'N100')).toBeVisible();
+  await expect(banners).toHaveCount(3);
+  await expect(banners.locator('strong')).toHaveText(['N100', 'N99', 'N98']);
+
+  await backend.notify({ tipo: 'tv' }, 'Longa', 'palavra '.repeat(2500));
+  const long = banner(page, 'Longa');
+  await expect(long).toBeVisible();
+  await expect(banners).toHaveCount(3);
+  const text = await long.locator('.push-banner-text').evaluate((el) => {
+    const lineHeight = parseFloat(getComputedStyle(el.querySelector('.push-banner-body')!).lineHeight);
+    return { lines: el.clientHeight / lineHeight, cut: el.scrollHeight > el.clientHeight + 1 };
+  });
+  expect(text.lines).toBeLessThanOrEqual(3.5);
+  expect(text.cut).toBe(true);
+  // Every close control lies wholly on screen, at least 48 px square.
+  const viewport = page.viewportSize()!;
+  for (const close of await banners.getByRole('button', { name: 'Fechar notificação' }).all()) {
+    const box = (await close.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
+  await long.getByRole('button', { name: 'Fechar notificação' }).click();
+  await expect(banners.locator('strong')).toHaveText(['N100', 'N99']);
+});

@@ -15,7 +15,7 @@ import { classifyFormResult } from './form_outcome';
 import { anyField, isObject, textField, textForm, type JsonObject } from './json';
 import { runLoad } from './load_flow';
 import { MAX_RECORDS, readBareList, readDataList, readObject, readPage } from './readers';
-import type { Json } from './request';
+import { parseBody, type Json } from './request';
 import { setSettingsForTest } from './settings';
 import { ROUTES } from '../navigation/routes';
 
@@ -164,6 +164,79 @@ describe("the loaders' readings of an answer", () => {
     const records = Array<Json>(max).fill({});
     expect(read(records)).toBe(records);
     expect(read([...records, {}])).toBeUndefined();
+  });
+
+  // A large church's answers, records as the backend writes them, at the least each list must take.
+  const photo = (i: number) => ({
+    id: i,
+    url: `https://cdn.test/f${i}.jpg`,
+    legenda: `Foto ${i}`,
+    largura: 800,
+    altura: 600,
+  });
+  const church = (i: number) => ({
+    tipo: 'local',
+    endereco: `Rua ${i}`,
+    numero: '10',
+    complemento: 'Sala 2',
+    bairro: 'Centro',
+  });
+  const video = (i: number) => ({
+    id: i,
+    titulo: `Culto ${i}`,
+    data: '15/03/2026',
+    capa: `https://cdn.test/c${i}.jpg`,
+  });
+  const meeting = (i: number) => ({ id: i, dia_da_semana_extenso: 'Domingo', horario: '09h00' });
+  const many = <T>(n: number, record: (i: number) => T) => Array.from({ length: n }, (_, i) => record(i));
+  it.each([
+    [
+      'photos of an album',
+      5000,
+      MAX_RECORDS.photos,
+      (n: number) => many(n, photo),
+      (b: Json) => readBareList(b, MAX_RECORDS.photos),
+    ],
+    [
+      'congregations of a city',
+      5000,
+      MAX_RECORDS.churches,
+      (n: number) => many(n, church),
+      (b: Json) => readBareList(b, MAX_RECORDS.churches),
+    ],
+    [
+      'cities of a unit',
+      10_000,
+      MAX_RECORDS.cities,
+      (n: number) => ({ data: many(n, (i) => `Cidade ${i}`) }),
+      (b: Json) => readDataList(b, MAX_RECORDS.cities),
+    ],
+    [
+      'meetings',
+      1000,
+      MAX_RECORDS.meetings,
+      (n: number) => ({ data: many(n, meeting) }),
+      (b: Json) => readDataList(b, MAX_RECORDS.meetings),
+    ],
+    [
+      'records of a page',
+      1000,
+      MAX_RECORDS.page,
+      (n: number) => ({ data: many(n, video), meta: { last_page: 9 } }),
+      (b: Json) => readPage(b)?.records,
+    ],
+  ])('%s: at least %i are taken, through the cap on a whole answer', (_, least, max, answer, read) => {
+    expect(max).toBeGreaterThanOrEqual(least);
+    for (const [length, taken] of [
+      [least, true],
+      [max, true],
+      [max + 1, false],
+    ] as const) {
+      const parsed = parseBody('application/json', JSON.stringify(answer(length)));
+      expect(parsed.ok, `${length} records parsed`).toBe(true);
+      const records = parsed.ok ? read(parsed.body) : undefined;
+      expect(records?.length, `${length} records`).toBe(taken ? length : undefined);
+    }
   });
 
   it('a text body, whatever it says, is no answer of any shape', () => {

@@ -70,14 +70,43 @@ interface PagedListProps {
 }
 
 /**
+ * At most this many new rows are drawn in one task: a long answer is drawn a block at a time,
+ * each in a task of its own, so that no drawing holds a slow phone for a fifth of a second.
+ */
+export const ROWS_PER_TASK = BLOCK_SIZE;
+
+interface PagedListState {
+  /** How many of the records are drawn. */
+  drawn: number;
+  /** The length of the list when `drawn` was last set from it. */
+  seen: number;
+}
+
+/**
  * Rows separated by dividers on white, and "Mostrar Mais" after the last one while more pages exist.
  * A redraw of the screen around it (the busy overlay coming and going) leaves the rows alone unless
  * the list itself changed; `onMore` is read when pressed, so a new function for it redraws nothing.
+ * New rows are drawn at most `ROWS_PER_TASK` at a time; "Mostrar Mais" shows once all are drawn.
  */
-export class PagedList extends Component<PagedListProps> {
-  override shouldComponentUpdate(next: PagedListProps) {
+export class PagedList extends Component<PagedListProps, PagedListState> {
+  override state: PagedListState = { drawn: 0, seen: 0 };
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  static override getDerivedStateFromProps(
+    props: PagedListProps,
+    state: PagedListState,
+  ): Partial<PagedListState> | null {
+    const length = props.records.length;
+    if (length === state.seen) return null;
+    // Rows that came with this list (a first answer, a page appended) start drawing now.
+    const from = Math.min(state.drawn, length);
+    return { seen: length, drawn: Math.min(length, from + ROWS_PER_TASK) };
+  }
+
+  override shouldComponentUpdate(next: PagedListProps, nextState: PagedListState) {
     const prev = this.props;
     return (
+      nextState.drawn !== this.state.drawn ||
       next.records !== prev.records ||
       next.keyOf !== prev.keyOf ||
       next.renderRow !== prev.renderRow ||
@@ -85,18 +114,39 @@ export class PagedList extends Component<PagedListProps> {
       !next.onMore !== !prev.onMore
     );
   }
+
+  override componentDidMount() {
+    this.drawMoreLater();
+  }
+  override componentDidUpdate() {
+    this.drawMoreLater();
+  }
+  override componentWillUnmount() {
+    clearTimeout(this.timer);
+  }
+
+  /** The rows not drawn yet follow in a later task, after the browser has painted and heard input. */
+  private drawMoreLater() {
+    if (this.timer !== undefined || this.state.drawn >= this.props.records.length) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.setState((s) => ({ drawn: Math.min(this.props.records.length, s.drawn + ROWS_PER_TASK) }));
+    });
+  }
+
   private readonly more = () => this.props.onMore?.();
   override render() {
     const { records, keyOf, renderRow, temMais, onMore } = this.props;
+    const drawn = records.length <= this.state.drawn ? records : records.slice(0, this.state.drawn);
     const blocks: JSX.Element[] = [];
-    for (let start = 0; start < records.length; start += BLOCK_SIZE)
-      blocks.push(<Block key={start} records={records} start={start} keyOf={keyOf} render={renderRow} />);
+    for (let start = 0; start < drawn.length; start += BLOCK_SIZE)
+      blocks.push(<Block key={start} records={drawn} start={start} keyOf={keyOf} render={renderRow} />);
     return (
       <div class="list-scroll">
         <div class="list" role="list">
           {blocks}
         </div>
-        {temMais && onMore ? (
+        {temMais && onMore && drawn === records ? (
           <div class="more">
             <button type="button" class="more-button" onClick={this.more}>
               Mostrar Mais

@@ -88,8 +88,11 @@ function PushBanner({ item, onOpen, onDismiss }: { item: BannerItem } & Omit<Ban
           onOpen(item.id);
         }}
       >
-        {item.title ? <strong class="push-banner-title">{item.title}</strong> : null}
-        {item.body ? <span class="push-banner-body">{item.body}</span> : null}
+        {/* At most three lines are drawn, ending in an ellipsis; the whole text stays the control's name. */}
+        <span class="push-banner-text">
+          {item.title ? <strong class="push-banner-title">{item.title}</strong> : null}
+          {item.body ? <span class="push-banner-body">{item.body}</span> : null}
+        </span>
       </button>
       <button
         type="button"

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it, vi } from 'vitest';
-import { SelectField } from './select_field';
+import { ENTRIES_PER_TASK, LONG_LIST, SelectField } from './select_field';
 
 const field = () => screen.getByLabelText('Cidade') as HTMLSelectElement;
 
@@ -34,6 +34,36 @@ describe('select field', () => {
     expect(field().selectedIndex).toBe(0);
     expect(field().value).toBe('');
   });
+
+  it.each([
+    ['a short list', LONG_LIST, [ENTRIES_PER_TASK, LONG_LIST], false],
+    [
+      'a long list',
+      2 * ENTRIES_PER_TASK + 1,
+      [ENTRIES_PER_TASK, 2 * ENTRIES_PER_TASK, 2 * ENTRIES_PER_TASK + 1],
+      true,
+    ],
+  ])(
+    '%s of %i entries is added in batches (%j), and only a long one opens the platform’s picker',
+    (_, count, batches, long) => {
+      vi.useFakeTimers();
+      try {
+        const entries = Array.from({ length: count }, (__, i) => `Cidade ${i}`);
+        // The chosen entry is marked once its batch is added.
+        render(<SelectField label="Cidade" entries={entries} selected={count - 1} onSelect={() => {}} />);
+        const offered = () => field().options.length - 1;
+        for (const batch of batches) {
+          expect(offered()).toBe(batch);
+          act(() => void vi.advanceTimersToNextTimer());
+        }
+        expect(offered()).toBe(count);
+        expect(field().options[field().selectedIndex]?.text).toBe(`Cidade ${count - 1}`);
+        expect(field().classList.contains('select-field-control-long')).toBe(long);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   describe('when repeatable', () => {
     const ESTADOS = ['Acre', 'Bahia', 'Ceará', 'Goiás'];

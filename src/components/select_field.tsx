@@ -1,5 +1,6 @@
 import type { TargetedEvent, TargetedKeyboardEvent } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useDrawnInSteps } from './drawn_in_steps';
 import { Icon } from './icon';
 import './select_field.css';
 
@@ -18,6 +19,14 @@ interface Props {
    */
   repeatable?: boolean;
 }
+
+/** A long list's entries are added this many at a time, each batch in a task of its own. */
+export const ENTRIES_PER_TASK = 200;
+/**
+ * Past this many entries the platform's own picker opens, which draws only the entries in sight,
+ * rather than one drawn in the page, which would lay them all out at once.
+ */
+export const LONG_LIST = 300;
 
 /** Keys with which a closed select moves its own selection, each move reported as a change. */
 const MOVING_KEYS = new Set([
@@ -63,6 +72,7 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
   const errorId = `${id}-error`;
   const select = useRef<HTMLSelectElement>(null);
   const empty = entries.length === 0;
+  const drawn = useDrawnInSteps(entries, ENTRIES_PER_TASK);
   const chosen = selected >= 0 && selected < entries.length;
   // An entry reached with the keyboard and not yet chosen (repeatable only).
   const [pending, setPending] = useState<number | undefined>(undefined);
@@ -154,7 +164,11 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
         <select
           ref={select}
           id={id}
-          class="select-field-control"
+          class={
+            entries.length > LONG_LIST
+              ? 'select-field-control select-field-control-long'
+              : 'select-field-control'
+          }
           disabled={empty}
           aria-invalid={error ? 'true' : undefined}
           aria-describedby={error ? errorId : undefined}
@@ -179,7 +193,7 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
         >
           {/* Stands for "nothing chosen": never offered. */}
           <option value="" disabled hidden></option>
-          {entries.map((text, index) => (
+          {entries.slice(0, drawn).map((text, index) => (
             <option key={index} value={String(index)}>
               {text}
             </option>

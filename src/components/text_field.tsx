@@ -75,8 +75,6 @@ interface Props {
   type?: 'text' | 'tel';
   inputMode?: 'text' | 'email' | 'tel';
   autoComplete?: string;
-  /** 'words' for a person's name. */
-  autoCapitalize?: 'words';
   /** 'next': the keyboard's Enter key reads "next" and moves to the form's next field. */
   enterKeyHint?: 'next';
   format?: TextFormat;
@@ -98,7 +96,6 @@ export function TextField({
   type = 'text',
   inputMode,
   autoComplete,
-  autoCapitalize,
   enterKeyHint,
   format,
 }: Props) {
@@ -190,7 +187,7 @@ export function TextField({
             {...(type === 'tel' ? { type: 'tel' as const } : { type: 'text' as const })}
             onKeyDown={onKeyDown}
             enterkeyhint={enterKeyHint}
-            autocapitalize={inputMode === 'email' ? 'none' : autoCapitalize}
+            autocapitalize={inputMode === 'email' ? 'none' : undefined}
             spellcheck={inputMode === 'email' ? false : undefined}
           />
         )}

@@ -193,6 +193,36 @@ describe('the demo channel of the browser', () => {
     expect(opened).toHaveLength(2);
   });
 
+  it('a burst of 100 leaves the three newest banners, newest on top; the ones gone stay gone', () => {
+    const { opened, source } = started();
+    for (let n = 1; n <= 100; n += 1) source.emit({ ...V42, title: `N${n}`, additionalData: { n } });
+    const titles = () => banners().map((b) => b.querySelector('strong')?.textContent);
+    expect(titles()).toEqual(['N100', 'N99', 'N98']);
+    // Closing one brings back none of the older ones.
+    fireEvent.click(screen.getAllByRole('button', { name: 'Fechar notificação' })[0]!);
+    expect(titles()).toEqual(['N99', 'N98']);
+    fireEvent.click(screen.getByRole('button', { name: /N98/ }));
+    expect(opened).toEqual([{ n: 98 }]);
+    source.emit({ ...V42, title: 'N101' });
+    expect(titles()).toEqual(['N101', 'N99']);
+  });
+
+  it('a notification whose banner left for newer ones still opens from its system notification', () => {
+    FakeNotification.permission = 'granted';
+    visibility = 'hidden';
+    const { opened, source } = started();
+    for (let n = 1; n <= 5; n += 1) source.emit({ ...V42, title: `N${n}`, additionalData: { n } });
+    expect(banners()).toHaveLength(3);
+    FakeNotification.shown[0]!.onclick!();
+    expect(opened).toEqual([{ n: 1 }]);
+    expect(FakeNotification.shown[0]!.closed).toBe(true);
+    expect(banners()).toHaveLength(3);
+    // Closed by the system, it is forgotten: a late click opens nothing.
+    FakeNotification.shown[1]!.onclose!();
+    FakeNotification.shown[1]!.onclick!();
+    expect(opened).toHaveLength(1);
+  });
+
   it.each([
     ['visible with permission', 'granted', 'visible'],
     ['hidden without permission', 'denied', 'hidden'],

@@ -128,6 +128,9 @@ interface Shown extends BannerItem {
   system?: Notification;
 }
 
+/** The most banners on screen at once: a newer notification sends the oldest one away. */
+export const MAX_BANNERS = 3;
+
 /**
  * The demo channel of the browser build. Each event of the stream is a JSON object
  * `{ title, body, additionalData }`, shown as a banner at the top of the app and, when the person
@@ -138,6 +141,8 @@ interface Shown extends BannerItem {
 export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
   const opened = heldDelivery<unknown>();
   let shown: Shown[] = [];
+  // Notifications whose banner left for newer ones while their system notification stays open.
+  const systemOnly = new Map<number, Shown>();
   let nextId = 1;
   let started = false;
   let verbose = false;
@@ -158,10 +163,13 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
   };
 
   const remove = (id: number): Shown | undefined => {
-    const item = shown.find((s) => s.id === id);
+    const item = shown.find((s) => s.id === id) ?? systemOnly.get(id);
     if (!item) return undefined;
-    shown = shown.filter((s) => s.id !== id);
-    draw();
+    // A notification whose banner already left has only its system notification to close.
+    if (!systemOnly.delete(id)) {
+      shown = shown.filter((s) => s.id !== id);
+      draw();
+    }
     try {
       item.system?.close();
     } catch {
@@ -191,7 +199,9 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
         open(item.id);
       };
       system.onclose = () => {
-        if (item.system === system) item.system = undefined;
+        if (item.system !== system) return;
+        item.system = undefined;
+        systemOnly.delete(item.id);
       };
       item.system = system;
     } catch {
@@ -217,6 +227,7 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
     };
     log('received', item.additionalData);
     shown = [item, ...shown];
+    for (const gone of shown.splice(MAX_BANNERS)) if (gone.system) systemOnly.set(gone.id, gone);
     draw();
     showSystem(item);
   };

@@ -44,7 +44,8 @@ describe('the memorial form', () => {
     expect(calls).toHaveLength(0);
     // The mark follows the name from then on: gone once it holds a character, back when emptied.
     const input = screen.getByLabelText('Informe seu nome aqui') as HTMLInputElement;
-    expect(input.getAttribute('autocapitalize')).toBe('words');
+    // The plain keyboard: no capital forced on every word of the name ("da", "dos").
+    expect(input.hasAttribute('autocapitalize')).toBe(false);
     for (const [text, marked] of [
       ['A', false],
       ['', true],

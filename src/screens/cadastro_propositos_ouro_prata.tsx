@@ -40,7 +40,6 @@ export function CadastroPropositosOuroPrataPage() {
         onChange={s.setNome}
         error={s._erro}
         autoComplete="name"
-        autoCapitalize="words"
       />
     </FormScreen>
   );

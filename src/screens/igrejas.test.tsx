@@ -98,6 +98,26 @@ describe('church search', () => {
     expect(entries(cidadeField())).toHaveLength(7);
   });
 
+  it('marks the city chosen by its place: the second of two of one name stays the one marked', async () => {
+    stubBackend({
+      '/app/igrejas/MG/cidades': { body: { data: ['Bom Jesus', 'Belo Horizonte', 'Bom Jesus'] } },
+    });
+    const { navigator } = open();
+    choose(estadoField(), 'Minas Gerais');
+    await waitFor(() => expect(cidadeField().disabled).toBe(false));
+    const select = cidadeField();
+    // The second "Bom Jesus": the third entry, after the hidden "nothing chosen" one.
+    select.selectedIndex = 3;
+    fireEvent.change(select);
+    expect(cidadeField().selectedIndex).toBe(3);
+    expect(cidadeField().options[3]!.selected).toBe(true);
+    expect(shown(cidadeField())).toBe('Bom Jesus');
+    search();
+    expect(navigator.top?.args).toEqual({ estado: 'MG', cidade: 'Bom Jesus' });
+    navigator.back();
+    expect(cidadeField().selectedIndex).toBe(3);
+  });
+
   it('keeps the city shown until the next unit’s list arrives, then clears it', async () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));

@@ -52,9 +52,11 @@ export interface _IgrejasPageState {
   _cidades: readonly Json[];
   /** The chosen city (the text form of one of `_cidades`), or null. */
   _cidade: string | null;
+  /** The chosen city's place in `_cidades` (two cities may bear one name), or -1. */
+  _indiceCidade: number;
 }
 
-const INITIAL: _IgrejasPageState = { _estado: null, _cidades: [], _cidade: null };
+const INITIAL: _IgrejasPageState = { _estado: null, _cidades: [], _cidade: null, _indiceCidade: -1 };
 
 /** Which drop-downs failed the last press of "Buscar Igrejas"; kept until the next press. */
 interface Erros {
@@ -76,7 +78,7 @@ export function useIgrejasPageState(ctx: ScreenContext) {
     runLoad(ctx, {
       signal: nextCidades(),
       send: (signal) => endpoints.cities(estado, signal),
-      onAnswer: () => setState((s) => ({ ...s, _cidade: null })),
+      onAnswer: () => setState((s) => ({ ...s, _cidade: null, _indiceCidade: -1 })),
       read: (body) => readDataList(body, MAX_RECORDS.cities),
       apply: (cidades) => setState((s) => ({ ...s, _cidades: cidades })),
       failure: {
@@ -91,8 +93,8 @@ export function useIgrejasPageState(ctx: ScreenContext) {
     void _buscarCidades(sigla);
   };
 
-  const escolherCidade = (cidade: string): void => {
-    setState((s) => ({ ...s, _cidade: cidade }));
+  const escolherCidade = (cidade: string, indice: number): void => {
+    setState((s) => ({ ...s, _cidade: cidade, _indiceCidade: indice }));
   };
 
   /** Validates both drop-downs, then opens the churches of the chosen city. */
@@ -112,7 +114,7 @@ export function useIgrejasPageState(ctx: ScreenContext) {
 /** The church search: a unit, then one of its cities, then its churches. */
 export function IgrejasPage() {
   const ctx = useScreen();
-  const { _estado, _cidades, _cidade, erros, escolherEstado, escolherCidade, _buscarIgrejas } =
+  const { _estado, _cidades, _indiceCidade, erros, escolherEstado, escolherCidade, _buscarIgrejas } =
     useIgrejasPageState(ctx);
   // Every city is offered in its text form, whatever the backend put in the list.
   const cidades = useMemo(() => _cidades.map(textForm), [_cidades]);
@@ -133,8 +135,8 @@ export function IgrejasPage() {
           <SelectField
             label={_estado === null ? 'Selecione o Estado primeiro' : 'Selecione a cidade'}
             entries={cidades}
-            selected={_cidade === null ? -1 : cidades.indexOf(_cidade)}
-            onSelect={(index) => escolherCidade(cidades[index] as string)}
+            selected={_indiceCidade}
+            onSelect={(index) => escolherCidade(cidades[index] as string, index)}
             error={erros.cidade ? CAMPO_OBRIGATORIO : undefined}
           />
           <button type="button" class="primary-button igrejas-buscar" onClick={_buscarIgrejas}>

@@ -4,6 +4,7 @@ import { anyField, isObject, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../backend/load_flow';
 import { MAX_RECORDS, readBareList } from '../backend/readers';
 import type { Json } from '../backend/request';
+import { PagedList } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
 import { routeArgs, ROUTES, type IgrejasEncontradasArgs } from '../navigation/routes';
@@ -63,7 +64,7 @@ export function useIgrejasEncontradasPageState(
   return { _igrejas };
 }
 
-function IgrejaRow({ igreja }: { igreja: Json }) {
+function renderIgreja(igreja: Json) {
   const tipo = linhaTipo(isObject(igreja) ? igreja.tipo : undefined);
   return (
     <div class="igreja">
@@ -73,6 +74,9 @@ function IgrejaRow({ igreja }: { igreja: Json }) {
     </div>
   );
 }
+
+// The records have no id of their own and are never reordered: their place is their key.
+const keyOf = (_igreja: Json, index: number): string => `igreja${index}`;
 
 /** The church's congregations in the chosen city, with their kind, address and neighbourhood. */
 export function IgrejasEncontradasPage() {
@@ -85,14 +89,7 @@ export function IgrejasEncontradasPage() {
       <TitleBar title={`Igrejas em ${args.cidade} - ${args.estado}`} />
       {/* eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- focusable so a keyboard can scroll the list: its rows hold no control to tab to */}
       <main class="body igrejas-encontradas-body" tabIndex={0}>
-        <ul class="list">
-          {_igrejas.map((igreja, index) => (
-            // The records have no id of their own and are never reordered: their place is their key.
-            <li key={index} class="list-item">
-              <IgrejaRow igreja={igreja} />
-            </li>
-          ))}
-        </ul>
+        <PagedList records={_igrejas} keyOf={keyOf} renderRow={renderIgreja} />
       </main>
     </div>
   );

@@ -129,7 +129,8 @@ describe('the message form', () => {
       const el = screen.getByLabelText(label);
       return ['autocomplete', 'enterkeyhint', 'autocapitalize'].map((a) => el.getAttribute(a));
     };
-    expect(attrs('Informe seu nome')).toEqual(['name', 'next', 'words']);
+    // A name is typed on the plain keyboard: capitalising every word would write "Da" and "Dos".
+    expect(attrs('Informe seu nome')).toEqual(['name', 'next', null]);
     expect(attrs('Informe seu e-mail')).toEqual(['email', 'next', 'none']);
     expect(attrs('Informe seu telefone')).toEqual(['tel-national', 'next', null]);
     const order = ['Informe seu nome', 'Informe seu e-mail', 'Informe seu telefone', 'Informe a mensagem'];

@@ -71,7 +71,6 @@ export function MensagemApostoloPage() {
         onChange={s.set('_nome')}
         error={s._erros._nome}
         autoComplete="name"
-        autoCapitalize="words"
         enterKeyHint="next"
       />
       <TextField

@@ -3,6 +3,7 @@ import { Component } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { isObject } from '../../backend/json';
 import type { Json } from '../../backend/request';
+import { useDrawnInSteps } from '../drawn_in_steps';
 import { NetworkImage } from '../network_image';
 import { distanceInPages, pageScale } from './ease';
 import { attachZoom, type Zoom } from './zoom';
@@ -18,22 +19,20 @@ const OPTIONS: EmblaOptionsType = {
   containScroll: 'trimSnaps',
 };
 
-/** Photos this many pages either side of the one on view get their picture; the others wait. */
+/**
+ * Photos this many pages either side of the one on view hold their picture, as do those in view
+ * during a swipe; every other page is an empty frame, so an album of thousands holds a few pictures.
+ */
 const NEAR = 1;
 
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
-/** Adds to the photos being loaded (a picture, once asked for, stays) those within `near` of each index. */
-function withLoaded(loaded: ReadonlySet<number>, indices: readonly number[], near: number, count: number) {
-  let next: Set<number> | undefined;
-  for (const index of indices) {
-    for (let i = Math.max(0, index - near); i <= Math.min(count - 1, index + near); i++) {
-      if (loaded.has(i) || next?.has(i)) continue;
-      next ??= new Set(loaded);
-      next.add(i);
-    }
-  }
-  return next ?? loaded;
+/** A long album's pages are added this many at a time, each batch in a task of its own. */
+const PAGES_PER_TASK = 250;
+
+/** Whether the page at `index` holds its picture, with `selected` on view and `inView` in sight. */
+export function holdsPicture(index: number, selected: number, inView: readonly number[]): boolean {
+  return Math.abs(index - selected) <= NEAR || inView.includes(index);
 }
 
 /**
@@ -115,14 +114,17 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
   const api = useRef<EmblaCarouselType | undefined>(undefined);
   const count = fotos.length;
   const [selected, setSelected] = useState(0);
-  const [loaded, setLoaded] = useState<ReadonlySet<number>>(() => withLoaded(new Set(), [0], NEAR, count));
+  const [inView, setInView] = useState<readonly number[]>([]);
+  const drawn = useDrawnInSteps(fotos, PAGES_PER_TASK);
 
   useEffect(() => {
     const root = viewport.current;
     if (!root || count === 0) return;
     // While a photo is enlarged, or two fingers pinch, a drag is the zoom's: it pans, not swipes.
+    // Embla would watch the size of every page; the view's own size is all that can change them.
     const embla = EmblaCarousel(root, {
       ...OPTIONS,
+      watchResize: false,
       watchDrag: (_api, event) => !zoom.zoomed() && !('touches' in event && event.touches.length > 1),
     });
     api.current = embla;
@@ -138,12 +140,10 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     );
     const onSelect = () => {
       zoom.reset();
-      const index = embla.selectedScrollSnap();
-      setSelected(index);
-      setLoaded((prev) => withLoaded(prev, [index], NEAR, count));
+      setSelected(embla.selectedScrollSnap());
     };
     // A fast swipe can bring a page into view before it is selected.
-    const onInView = () => setLoaded((prev) => withLoaded(prev, embla.slidesInView(), 0, count));
+    const onInView = () => setInView(embla.slidesInView());
     embla
       .on('select', onSelect)
       .on('slidesInView', onInView)
@@ -155,7 +155,19 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
       });
     tween.measure();
     motion?.addEventListener?.('change', tween.measure);
+    let size = `${root.clientWidth}x${root.clientHeight}`;
+    const resized =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            const now = `${root.clientWidth}x${root.clientHeight}`;
+            if (now === size) return;
+            size = now;
+            embla.reInit();
+          })
+        : undefined;
+    resized?.observe(root);
     return () => {
+      resized?.disconnect();
       motion?.removeEventListener?.('change', tween.measure);
       zoom.destroy();
       embla.destroy();
@@ -192,8 +204,14 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
         onKeyDown={onKeyDown}
       >
         <div class="photo-carousel-container">
-          {fotos.map((foto, index) => (
-            <Slide key={index} foto={foto} index={index} count={count} load={loaded.has(index)} />
+          {fotos.slice(0, drawn).map((foto, index) => (
+            <Slide
+              key={index}
+              foto={foto}
+              index={index}
+              count={count}
+              load={holdsPicture(index, selected, inView)}
+            />
           ))}
         </div>
       </div>

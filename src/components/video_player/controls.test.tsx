@@ -114,7 +114,9 @@ describe('player view and controls', () => {
     act(() => media.fire('loadedmetadata'));
     expect(screen.getByRole('status', { name: 'Carregando' })).toBeTruthy();
     act(() => media.fire('error'));
-    expect(screen.getByText("Video can't be played")).toBeTruthy();
+    // English texts in a Portuguese app, marked so that a screen reader says them in English.
+    expect(screen.getByText("Video can't be played").closest('[lang]')?.getAttribute('lang')).toBe('en');
+    expect(screen.getByRole('button', { name: 'Retry' }).closest('[lang]')?.getAttribute('lang')).toBe('en');
     expect(video.getAttribute('src')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await act(settle);

@@ -103,8 +103,11 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
       <div class="vp-controls" ref={root}>
         <div class="vp-error">
           <Icon name="alert" size={40} />
-          <p class="vp-error-text">Video can't be played</p>
-          <button type="button" class="vp-retry" onClick={() => player.retry()}>
+          {/* The player's own texts are English: said so, a screen reader reads them in English. */}
+          <p class="vp-error-text" lang="en">
+            Video can't be played
+          </p>
+          <button type="button" class="vp-retry" lang="en" onClick={() => player.retry()}>
             Retry
           </button>
         </div>
