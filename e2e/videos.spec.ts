@@ -117,6 +117,38 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   expect(log.filter((l) => !l.startsWith('wake')).slice(-2)).toEqual(['unlock', 'lock:portrait']);
 });
 
+test('a finger scroll that starts on a row asks the backend for nothing; a tap asks for that row\'s link', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openVideos(page, appUrl);
+  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+  await expect(rows(page)).toHaveCount(20);
+  const list = topScreen(page).locator('.list-scroll');
+  const box = (await rows(page).nth(3).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', [{ x, y: y - step * 20 }]);
+  await touch('touchEnd', []);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await page.waitForTimeout(500);
+  expect((await appRequests(backend)).filter((r) => r.endsWith('/link'))).toEqual([]);
+  await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
+
+  const tapped = rows(page).nth(6);
+  const title = (await tapped.locator('.row-title').textContent())!;
+  const at = (await tapped.boundingBox())!;
+  await touch('touchStart', [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }]);
+  await touch('touchEnd', []);
+  await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible();
+  expect((await appRequests(backend)).filter((r) => r.endsWith('/link'))).toHaveLength(1);
+});
+
 test.describe('each kind of stream plays through its own engine, fetched only then', () => {
   for (const { title, stream, chunk } of [
     { title: 'Reunião de Oração', stream: '/media/hls/index.m3u8', chunk: /hls_engine-/ },
