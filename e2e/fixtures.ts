@@ -261,3 +261,18 @@ export async function pageSettled(page: Page): Promise<void> {
       .every((a) => a.playState !== 'running' || (a as CSSAnimation).animationName !== 'page-enter'),
   );
 }
+
+/**
+ * Makes the page look hidden (or seen again) to its scripts, as a phone does when the app goes to
+ * the background, and tells them so with `visibilitychange`.
+ */
+export async function fakeVisibility(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

@@ -7,6 +7,7 @@ import {
   CONNECTION,
   confirmNotice,
   expect,
+  fakeVisibility,
   notice,
   openHome,
   test,
@@ -147,6 +148,20 @@ test('a finger scroll that starts on a row asks the backend for nothing; a tap a
   await touch('touchEnd', []);
   await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible();
   expect((await appRequests(backend)).filter((r) => r.endsWith('/link'))).toHaveLength(1);
+});
+
+test('a hidden page does not pause the video, which plays on when it shows again', async ({ page, appUrl }) => {
+  await openVideos(page, appUrl);
+  await row(page, 'Reunião de Oração').click();
+  await expectPlaying(page);
+  await fakeVisibility(page, true);
+  const hiddenAt = await currentTime(page);
+  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(hiddenAt + 2);
+  await expect(video(page)).toHaveJSProperty('paused', false);
+  await fakeVisibility(page, false);
+  await expectPlaying(page);
+  await expect(notice(page)).toHaveCount(0);
+  expect(await wakeLockHeld(page)).toBe(1);
 });
 
 test.describe('each kind of stream plays through its own engine, fetched only then', () => {

@@ -438,6 +438,26 @@ describe('a stream that stops moving', () => {
     expect(events).toEqual(['initialised', 'play', 'error']);
   });
 
+  it.each([
+    { variant: 'video', config: VIDEO_VARIANT },
+    { variant: 'TV', config: TV_VARIANT },
+  ])('the $variant keeps playing while the page is hidden, and when it shows again', async ({ config }) => {
+    const { events, video, player, advance } = await playingOnFakeTime(config);
+    const pause = vi.spyOn(video, 'pause');
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(5_000);
+    hidden.mockReturnValue(false);
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(1_000);
+    expect(pause).not.toHaveBeenCalled();
+    expect(video.paused).toBe(false);
+    expect(events).toEqual(['initialised', 'play']);
+    expect(player.state).toMatchObject({ playing: true, buffering: false });
+  });
+
   it('a phone that slept with the app counts the sleep as one look, not as a stall', async () => {
     const { events, clock, advance } = await playingOnFakeTime(TV_VARIANT);
     await advance(1_000);

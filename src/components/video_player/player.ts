@@ -156,7 +156,6 @@ export class Player {
   private startTimer: ReturnType<typeof setTimeout> | undefined;
   private gateTimer: ReturnType<typeof setInterval> | undefined;
   private watchTimer: ReturnType<typeof setInterval> | undefined;
-  private resumeOnVisible = false;
 
   constructor(
     readonly config: PlayerConfiguration,
@@ -176,7 +175,6 @@ export class Player {
     this.url = mediaUrl(source.url);
     this.kind = this.url ? engineKind(this.url) : undefined;
     for (const type of ELEMENT_EVENTS) video.addEventListener(type, this.onElementEvent);
-    if (config.pauseInBackground) document.addEventListener('visibilitychange', this.onVisibility);
     this.load();
   }
 
@@ -271,7 +269,6 @@ export class Player {
     this.listener = undefined;
     this.watchers.clear();
     for (const type of ELEMENT_EVENTS) this.element.removeEventListener(type, this.onElementEvent);
-    document.removeEventListener('visibilitychange', this.onVisibility);
     document.removeEventListener('pointerdown', this.unmute, true);
     this.stopEngine();
     this.element.remove();
@@ -558,16 +555,6 @@ export class Player {
 
   private readonly unmute = (): void => {
     if (!this.released) this.element.muted = false;
-  };
-
-  private readonly onVisibility = (): void => {
-    if (document.visibilityState === 'hidden') {
-      this.resumeOnVisible = this.reportedPlaying;
-      if (this.reportedPlaying) this.pause();
-    } else if (this.resumeOnVisible) {
-      this.resumeOnVisible = false;
-      this.play();
-    }
   };
 
   private reportPause(): void {
