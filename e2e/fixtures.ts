@@ -15,6 +15,8 @@ export interface Fault {
   /** Sends this many bytes of the body, then nothing more, with the connection left open. */
   stallAfterBytes?: number;
   sizeBytes?: number;
+  /** The body (the scripted one, or the real answer when nothing else is scripted) comes at this rate. */
+  bytesPerSecond?: number;
   /** A `Location` header on the answer. */
   location?: string;
   times?: number;
