@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readEnvFile } from '../demo-backend/server.mjs';
 import {
   CORS_REFUSAL,
   corsRefusals,
@@ -18,6 +19,7 @@ import {
   wakeLockHeld,
 } from './fixtures';
 
+const TOKEN_HEADER = { 'X-Access-Token': readEnvFile().VITE_ACCESS_TOKEN ?? '' };
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const rows = (page: Page) => topScreen(page).locator('.list-item');
@@ -118,7 +120,7 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   expect(log.filter((l) => !l.startsWith('wake')).slice(-2)).toEqual(['unlock', 'lock:portrait']);
 });
 
-test('a finger scroll that starts on a row asks the backend for nothing; a tap asks for that row\'s link', async ({
+test("a finger scroll that starts on a row asks the backend for nothing; a tap asks for that row's link", async ({
   page,
   appUrl,
   backend,
@@ -150,7 +152,10 @@ test('a finger scroll that starts on a row asks the backend for nothing; a tap a
   expect((await appRequests(backend)).filter((r) => r.endsWith('/link'))).toHaveLength(1);
 });
 
-test('a hidden page does not pause the video, which plays on when it shows again', async ({ page, appUrl }) => {
+test('a hidden page does not pause the video, which plays on when it shows again', async ({
+  page,
+  appUrl,
+}) => {
   await openVideos(page, appUrl);
   await row(page, 'Reunião de Oração').click();
   await expectPlaying(page);
@@ -409,6 +414,76 @@ test.describe('an HLS host that sends no CORS headers', () => {
     await expectPlaying(page);
     await expect(busyOverlay(page)).toHaveCount(0);
     expect(await backend.requested()).toContain('GET /nocors/media/hls/index.m3u8');
+  });
+});
+
+test.describe('a slow link', () => {
+  const FIRST_SEGMENTS = ['/media/hls/180p/seg_000.m4s', '/media/hls/360p/seg_000.m4s'];
+  test.describe.configure({ retries: 0 });
+
+  test('an HLS video whose first segment comes at 4 000 B/s plays, after an engine file that took 8 s', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    for (const path of FIRST_SEGMENTS) await backend.fault({ path, bytesPerSecond: 4_000 });
+    // A first visit on a weak link: the engine's own file is slow too.
+    await page.route(/hls_engine-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 8_000));
+      await route.fulfill({ response });
+    });
+    await openVideos(page, appUrl);
+    const tappedAt = Date.now();
+    await row(page, 'Reunião de Oração').click();
+    await expect
+      .poll(() => currentTime(page).catch(() => 0), { timeout: 90_000, intervals: [250] })
+      .toBeGreaterThan(0);
+    test.info().annotations.push({ type: 'tap to playing', description: `${Date.now() - tappedAt} ms` });
+    await expectPlaying(page);
+    await expect(notice(page)).toHaveCount(0);
+    expect((await backend.requested()).filter((r) => FIRST_SEGMENTS.some((p) => r.endsWith(p)))).not.toEqual(
+      [],
+    );
+  });
+
+  test('a first segment that never sends a byte still ends in "Erro ao transmitir o vídeo" at 20 s', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    for (const path of FIRST_SEGMENTS) await backend.fault({ path, hang: true });
+    await openVideos(page, appUrl);
+    const tappedAt = Date.now();
+    await row(page, 'Reunião de Oração').click();
+    await expect(notice(page)).toBeVisible({ timeout: 40_000 });
+    const took = Date.now() - tappedAt;
+    test.info().annotations.push({ type: 'tap to notice', description: `${took} ms` });
+    expect(took).toBeGreaterThan(19_000);
+    await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);
+    await expect(rows(page)).toHaveCount(10);
+  });
+
+  test('a list page whose body takes 30 s to come is shown', async ({ page, appUrl, backend }) => {
+    test.setTimeout(90_000);
+    const size = (await (await fetch(`${backend.url}/app/videos?page=1`, { headers: TOKEN_HEADER })).text())
+      .length;
+    await backend.fault({
+      path: '/app/videos',
+      query: 'page=1',
+      bytesPerSecond: Math.ceil(size / 30),
+      times: 1,
+    });
+    await recordPlatform(page);
+    await openHome(page, appUrl);
+    const openedAt = Date.now();
+    await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+    await expect(rows(page)).toHaveCount(10, { timeout: 60_000 });
+    test.info().annotations.push({ type: 'page 1 took', description: `${Date.now() - openedAt} ms` });
+    expect(Date.now() - openedAt).toBeGreaterThan(20_000);
+    await expect(notice(page)).toHaveCount(0);
   });
 });
 
