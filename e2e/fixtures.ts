@@ -278,3 +278,19 @@ export async function fakeVisibility(page: Page, hidden: boolean): Promise<void>
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/**
+ * Hides the page while its one `<video>` plays, checks that it plays on, shows the page again and
+ * checks that it still plays and that no notice came.
+ */
+export async function expectPlaysOnWhileHidden(page: Page): Promise<void> {
+  const time = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await fakeVisibility(page, true);
+  const hiddenAt = await time();
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(hiddenAt + 2);
+  await expect(page.locator('video')).toHaveJSProperty('paused', false);
+  await fakeVisibility(page, false);
+  const shownAt = await time();
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(shownAt + 0.3);
+  await expect(notice(page)).toHaveCount(0);
+}

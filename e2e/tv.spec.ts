@@ -7,7 +7,7 @@ import {
   CONNECTION,
   confirmNotice,
   expect,
-  fakeVisibility,
+  expectPlaysOnWhileHidden,
   notice,
   openHome,
   orientationLog,
@@ -65,13 +65,7 @@ test('"TV" plays the _mobile stream as the picture alone, keeps the screen on, a
 test('a hidden page does not pause the stream', async ({ page, appUrl }) => {
   await openTv(page, appUrl);
   await expectPlaying(page);
-  await fakeVisibility(page, true);
-  const hiddenAt = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(hiddenAt + 2);
-  await expect(video(page)).toHaveJSProperty('paused', false);
-  await fakeVisibility(page, false);
-  await expectPlaying(page);
-  await expect(notice(page)).toHaveCount(0);
+  await expectPlaysOnWhileHidden(page);
   expect(await wakeLockHeld(page)).toBe(1);
 });
 

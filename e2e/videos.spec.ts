@@ -8,7 +8,7 @@ import {
   CONNECTION,
   confirmNotice,
   expect,
-  fakeVisibility,
+  expectPlaysOnWhileHidden,
   notice,
   openHome,
   test,
@@ -31,6 +31,14 @@ async function openVideos(page: Page, appUrl: string) {
   await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
   await expect(rows(page)).toHaveCount(10);
   await expect(busyOverlay(page)).toHaveCount(0);
+}
+
+/** The list grown to its first 20 rows; its scrolling box. */
+async function openTwentyRows(page: Page, appUrl: string) {
+  await openVideos(page, appUrl);
+  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+  await expect(rows(page)).toHaveCount(20);
+  return topScreen(page).locator('.list-scroll');
 }
 
 /** Waits until the video plays: its time moves on. */
@@ -82,10 +90,7 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   appUrl,
   backend,
 }) => {
-  await openVideos(page, appUrl);
-  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
-  await expect(rows(page)).toHaveCount(20);
-  const list = topScreen(page).locator('.list-scroll');
+  const list = await openTwentyRows(page, appUrl);
   await list.evaluate((el) => (el.scrollTop = 400));
 
   // A row in view at that scroll position, so the tap scrolls nothing.
@@ -125,10 +130,7 @@ test("a finger scroll that starts on a row asks the backend for nothing; a tap a
   appUrl,
   backend,
 }) => {
-  await openVideos(page, appUrl);
-  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
-  await expect(rows(page)).toHaveCount(20);
-  const list = topScreen(page).locator('.list-scroll');
+  const list = await openTwentyRows(page, appUrl);
   const box = (await rows(page).nth(3).boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -139,7 +141,19 @@ test("a finger scroll that starts on a row asks the backend for nothing; a tap a
   for (let step = 1; step <= 10; step += 1) await touch('touchMove', [{ x, y: y - step * 20 }]);
   await touch('touchEnd', []);
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
-  await page.waitForTimeout(500);
+  // The fling runs out before the tap: a touch during one only stops it.
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await list.evaluate((el) => el.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
   expect((await appRequests(backend)).filter((r) => r.endsWith('/link'))).toEqual([]);
   await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
 
@@ -159,13 +173,7 @@ test('a hidden page does not pause the video, which plays on when it shows again
   await openVideos(page, appUrl);
   await row(page, 'Reunião de Oração').click();
   await expectPlaying(page);
-  await fakeVisibility(page, true);
-  const hiddenAt = await currentTime(page);
-  await expect.poll(() => currentTime(page), { timeout: 15_000 }).toBeGreaterThan(hiddenAt + 2);
-  await expect(video(page)).toHaveJSProperty('paused', false);
-  await fakeVisibility(page, false);
-  await expectPlaying(page);
-  await expect(notice(page)).toHaveCount(0);
+  await expectPlaysOnWhileHidden(page);
   expect(await wakeLockHeld(page)).toBe(1);
 });
 
