@@ -159,9 +159,7 @@ test("a finger scroll that starts on a row asks the backend for nothing; a tap a
 
   const tapped = rows(page).nth(6);
   const title = (await tapped.locator('.row-title').textContent())!;
-  const at = (await tapped.boundingBox())!;
-  await touch('touchStart', [{ x: at.x + at.width / 2, y: at.y + at.height / 2 }]);
-  await touch('touchEnd', []);
+  await tapped.tap();
   await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible();
   expect((await appRequests(backend)).filter((r) => r.endsWith('/link'))).toHaveLength(1);
 });
