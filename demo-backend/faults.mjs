@@ -1,5 +1,6 @@
 // Per-session fault scripting for the tests: `/__test/faults` scripts an answer (status, body,
-// content type, delay, hang, cut or stalled body, Location) for matching requests, and
+// content type, delay, hang, cut or stalled body, Location) for matching requests, or slows the
+// real answer (`bytesPerSecond`: its body comes at that rate, as on a weak link), and
 // `/__test/requests` lists what a session asked. A request's session is its `X-Test-Session`
 // header, else its `?session=` query, else ''.
 import {
@@ -120,8 +121,9 @@ async function applyFault(req, res, f) {
     f.bodyBase64 !== undefined ||
     f.sizeBytes !== undefined ||
     f.contentType !== undefined;
+  if (typeof f.bytesPerSecond === 'number') res.bytesPerSecond = f.bytesPerSecond;
   if (!answers) {
-    // Only a delay or a cut: the real answer follows, cut if asked.
+    // Only a delay, a cut or a rate: the real answer follows, cut or slowed if asked.
     if (typeof f.cutAfterBytes === 'number') res.cutAfterBytes = f.cutAfterBytes;
     return false;
   }

@@ -1,4 +1,5 @@
 // Reading requests and writing answers, shared by the demo backend's routes and the static server.
+import { Readable, Transform, pipeline } from 'node:stream';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const PREFLIGHT_HEADERS = {
@@ -77,7 +78,40 @@ export function writeThenDestroy(res, chunk) {
   }
 }
 
-/** Sends a complete answer; a fault may ask to cut it after some bytes. */
+/**
+ * A stream that lets through `bytesPerSecond` bytes a second, a tenth of that every 100 ms, as a
+ * slow link brings them.
+ */
+export function atRate(bytesPerSecond) {
+  const slice = Math.max(1, Math.round(bytesPerSecond / 10));
+  let timer;
+  return new Transform({
+    transform(chunk, _encoding, done) {
+      let at = 0;
+      const next = () => {
+        this.push(chunk.subarray(at, at + slice));
+        at += slice;
+        if (at >= chunk.length) return done();
+        timer = setTimeout(next, 100);
+      };
+      next();
+    },
+    destroy(error, done) {
+      clearTimeout(timer);
+      done(error);
+    },
+  });
+}
+
+/** Sends `source` (a stream or a buffer) as the body, at the answer's rate when a fault set one. */
+export function sendBody(res, source) {
+  const rate = res.bytesPerSecond;
+  const from = Buffer.isBuffer(source) ? Readable.from([source]) : source;
+  if (typeof rate === 'number' && rate > 0) pipeline(from, atRate(rate), res, () => {});
+  else pipeline(from, res, () => {});
+}
+
+/** Sends a complete answer; a fault may ask to cut it after some bytes, or to send it slowly. */
 export function send(req, res, status, headers, body) {
   if (gone(res)) return;
   const buffer = Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
@@ -93,6 +127,7 @@ export function send(req, res, status, headers, body) {
   // The body stops coming and the connection stays open until the client leaves.
   else if (typeof stall === 'number' && stall < buffer.length)
     res.write(buffer.subarray(0, Math.max(0, stall)));
+  else if (typeof res.bytesPerSecond === 'number') sendBody(res, buffer);
   else res.end(buffer);
 }
 

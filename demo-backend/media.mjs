@@ -6,7 +6,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { liveStream } from './live.mjs';
-import { JSON_TYPE, closeServer, decodeSegment, gone, listen, notFound, splitUrl } from './http_util.mjs';
+import {
+  JSON_TYPE,
+  closeServer,
+  decodeSegment,
+  gone,
+  listen,
+  notFound,
+  sendBody,
+  splitUrl,
+} from './http_util.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const imagesDir = path.join(here, 'images');
@@ -82,10 +91,7 @@ function serveFile(req, res, file) {
       res.end();
       return;
     }
-    const stream = fs.createReadStream(file, { start, end });
-    stream.on('error', () => res.destroy());
-    res.on('close', () => stream.destroy());
-    stream.pipe(res);
+    sendBody(res, fs.createReadStream(file, { start, end }));
   });
 }
 

@@ -527,6 +527,31 @@ describe('fault scripting', () => {
     expect((await api('/app/eventos?page=1')).status).toBe(200);
   });
 
+  it('sends a scripted body or a real file at the rate asked, whole', async () => {
+    const s = session('rate');
+    const body = JSON.stringify({ link: 'x'.repeat(1_900) });
+    await fault(s, { path: '/app/videos/1/link', body, bytesPerSecond: 4_000 });
+    await fault(s, { path: '/media/hls/180p/init_1.mp4', bytesPerSecond: 2_000 });
+    const file = fs.readFileSync(new URL('./media/hls/180p/init_1.mp4', import.meta.url));
+    for (const [p, want, rate] of [
+      ['/app/videos/1/link', Buffer.from(body), 4_000],
+      ['/media/hls/180p/init_1.mp4', file, 2_000],
+    ]) {
+      const started = performance.now();
+      const res = await api(p, { session: s });
+      const pieces = [];
+      for await (const piece of res.body) pieces.push(Buffer.from(piece));
+      const took = performance.now() - started;
+      expect(Buffer.concat(pieces).equals(want)).toBe(true);
+      // A tenth of the rate each 100 ms: the whole takes about length / rate.
+      expect(pieces.length).toBeGreaterThan(2);
+      expect(took).toBeGreaterThan(((want.length / rate) * 1000) * 0.7);
+    }
+    // Without the fault the same file comes at once, in one piece or few.
+    const res = await api('/media/hls/180p/init_1.mp4', { session: s });
+    expect(Buffer.from(await res.arrayBuffer()).equals(file)).toBe(true);
+  });
+
   it('refuses a fault without a path', async () => {
     const res = await fetch(`${backend.url}/__test/faults`, { method: 'POST', body: '{"status":500}' });
     expect(res.status).toBe(400);

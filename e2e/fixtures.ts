@@ -15,6 +15,8 @@ export interface Fault {
   /** Sends this many bytes of the body, then nothing more, with the connection left open. */
   stallAfterBytes?: number;
   sizeBytes?: number;
+  /** The body (the scripted one, or the real answer when nothing else is scripted) comes at this rate. */
+  bytesPerSecond?: number;
   /** A `Location` header on the answer. */
   location?: string;
   times?: number;
@@ -283,4 +285,35 @@ export async function pageSettled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || (a as CSSAnimation).animationName !== 'page-enter'),
   );
+}
+
+/**
+ * Makes the page look hidden (or seen again) to its scripts, as a phone does when the app goes to
+ * the background, and tells them so with `visibilitychange`.
+ */
+export async function fakeVisibility(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hide ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/**
+ * Hides the page while its one `<video>` plays, checks that it plays on, shows the page again and
+ * checks that it still plays and that no notice came.
+ */
+export async function expectPlaysOnWhileHidden(page: Page): Promise<void> {
+  const time = () => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
+  await fakeVisibility(page, true);
+  const hiddenAt = await time();
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(hiddenAt + 2);
+  await expect(page.locator('video')).toHaveJSProperty('paused', false);
+  await fakeVisibility(page, false);
+  const shownAt = await time();
+  await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(shownAt + 0.3);
+  await expect(notice(page)).toHaveCount(0);
 }

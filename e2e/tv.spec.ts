@@ -7,6 +7,7 @@ import {
   CONNECTION,
   confirmNotice,
   expect,
+  expectPlaysOnWhileHidden,
   notice,
   openHome,
   orientationLog,
@@ -59,6 +60,13 @@ test('"TV" plays the _mobile stream as the picture alone, keeps the screen on, a
   await expect(video(page)).toHaveCount(0);
   await expect.poll(() => wakeLockHeld(page)).toBe(0);
   expect((await orientationLog(page)).slice(-2)).toEqual(['unlock', 'lock:portrait']);
+});
+
+test('a hidden page does not pause the stream', async ({ page, appUrl }) => {
+  await openTv(page, appUrl);
+  await expectPlaying(page);
+  await expectPlaysOnWhileHidden(page);
+  expect(await wakeLockHeld(page)).toBe(1);
 });
 
 test('reopening the TV fetches the stream-link document again', async ({ page, appUrl, backend }) => {

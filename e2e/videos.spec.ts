@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { readEnvFile } from '../demo-backend/server.mjs';
 import {
   CORS_REFUSAL,
   corsRefusals,
@@ -7,6 +8,7 @@ import {
   CONNECTION,
   confirmNotice,
   expect,
+  expectPlaysOnWhileHidden,
   notice,
   openHome,
   test,
@@ -17,6 +19,7 @@ import {
   wakeLockHeld,
 } from './fixtures';
 
+const TOKEN_HEADER = { 'X-Access-Token': readEnvFile().VITE_ACCESS_TOKEN ?? '' };
 const video = (page: Page) => page.locator('video');
 const currentTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const rows = (page: Page) => topScreen(page).locator('.list-item');
@@ -28,6 +31,14 @@ async function openVideos(page: Page, appUrl: string) {
   await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
   await expect(rows(page)).toHaveCount(10);
   await expect(busyOverlay(page)).toHaveCount(0);
+}
+
+/** The list grown to its first 20 rows; its scrolling box. */
+async function openTwentyRows(page: Page, appUrl: string) {
+  await openVideos(page, appUrl);
+  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+  await expect(rows(page)).toHaveCount(20);
+  return topScreen(page).locator('.list-scroll');
 }
 
 /** Waits until the video plays: its time moves on. */
@@ -79,10 +90,7 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   appUrl,
   backend,
 }) => {
-  await openVideos(page, appUrl);
-  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
-  await expect(rows(page)).toHaveCount(20);
-  const list = topScreen(page).locator('.list-scroll');
+  const list = await openTwentyRows(page, appUrl);
   await list.evaluate((el) => (el.scrollTop = 400));
 
   // A row in view at that scroll position, so the tap scrolls nothing.
@@ -115,6 +123,56 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   // Any orientation while the player was open, portrait again once it closed.
   const log = await platformLog(page);
   expect(log.filter((l) => !l.startsWith('wake')).slice(-2)).toEqual(['unlock', 'lock:portrait']);
+});
+
+test("a finger scroll that starts on a row asks the backend for nothing; a tap asks for that row's link", async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  const list = await openTwentyRows(page, appUrl);
+  const box = (await rows(page).nth(3).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x, y }]);
+  for (let step = 1; step <= 10; step += 1) await touch('touchMove', [{ x, y: y - step * 20 }]);
+  await touch('touchEnd', []);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  // The fling runs out before the tap: a touch during one only stops it.
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await list.evaluate((el) => el.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  expect((await appRequests(backend)).filter((r) => r.endsWith('/link'))).toEqual([]);
+  await expect(topScreen(page).getByRole('heading', { name: 'Vídeos' })).toBeVisible();
+
+  const tapped = rows(page).nth(6);
+  const title = (await tapped.locator('.row-title').textContent())!;
+  await tapped.tap();
+  await expect(topScreen(page).getByRole('heading', { name: title })).toBeVisible();
+  expect((await appRequests(backend)).filter((r) => r.endsWith('/link'))).toHaveLength(1);
+});
+
+test('a hidden page does not pause the video, which plays on when it shows again', async ({
+  page,
+  appUrl,
+}) => {
+  await openVideos(page, appUrl);
+  await row(page, 'Reunião de Oração').click();
+  await expectPlaying(page);
+  await expectPlaysOnWhileHidden(page);
+  expect(await wakeLockHeld(page)).toBe(1);
 });
 
 test.describe('each kind of stream plays through its own engine, fetched only then', () => {
@@ -362,6 +420,76 @@ test.describe('an HLS host that sends no CORS headers', () => {
     await expectPlaying(page);
     await expect(busyOverlay(page)).toHaveCount(0);
     expect(await backend.requested()).toContain('GET /nocors/media/hls/index.m3u8');
+  });
+});
+
+test.describe('a slow link', () => {
+  const FIRST_SEGMENTS = ['/media/hls/180p/seg_000.m4s', '/media/hls/360p/seg_000.m4s'];
+  test.describe.configure({ retries: 0 });
+
+  test('an HLS video whose first segment comes at 4 000 B/s plays, after an engine file that took 8 s', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    test.setTimeout(120_000);
+    for (const path of FIRST_SEGMENTS) await backend.fault({ path, bytesPerSecond: 4_000 });
+    // A first visit on a weak link: the engine's own file is slow too.
+    await page.route(/hls_engine-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 8_000));
+      await route.fulfill({ response });
+    });
+    await openVideos(page, appUrl);
+    const tappedAt = Date.now();
+    await row(page, 'Reunião de Oração').click();
+    await expect
+      .poll(() => currentTime(page).catch(() => 0), { timeout: 90_000, intervals: [250] })
+      .toBeGreaterThan(0);
+    test.info().annotations.push({ type: 'tap to playing', description: `${Date.now() - tappedAt} ms` });
+    await expectPlaying(page);
+    await expect(notice(page)).toHaveCount(0);
+    expect((await backend.requested()).filter((r) => FIRST_SEGMENTS.some((p) => r.endsWith(p)))).not.toEqual(
+      [],
+    );
+  });
+
+  test('a first segment that never sends a byte still ends in "Erro ao transmitir o vídeo" at 20 s', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    test.setTimeout(90_000);
+    for (const path of FIRST_SEGMENTS) await backend.fault({ path, hang: true });
+    await openVideos(page, appUrl);
+    const tappedAt = Date.now();
+    await row(page, 'Reunião de Oração').click();
+    await expect(notice(page)).toBeVisible({ timeout: 40_000 });
+    const took = Date.now() - tappedAt;
+    test.info().annotations.push({ type: 'tap to notice', description: `${took} ms` });
+    expect(took).toBeGreaterThan(19_000);
+    await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);
+    await expect(rows(page)).toHaveCount(10);
+  });
+
+  test('a list page whose body takes 30 s to come is shown', async ({ page, appUrl, backend }) => {
+    test.setTimeout(90_000);
+    const size = (await (await fetch(`${backend.url}/app/videos?page=1`, { headers: TOKEN_HEADER })).text())
+      .length;
+    await backend.fault({
+      path: '/app/videos',
+      query: 'page=1',
+      bytesPerSecond: Math.ceil(size / 30),
+      times: 1,
+    });
+    await recordPlatform(page);
+    await openHome(page, appUrl);
+    const openedAt = Date.now();
+    await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+    await expect(rows(page)).toHaveCount(10, { timeout: 60_000 });
+    test.info().annotations.push({ type: 'page 1 took', description: `${Date.now() - openedAt} ms` });
+    expect(Date.now() - openedAt).toBeGreaterThan(20_000);
+    await expect(notice(page)).toHaveCount(0);
   });
 });
 

@@ -183,6 +183,11 @@ export function checkCapacitorConfig(config) {
   if (android.webContentsDebuggingEnabled === true) {
     problems.push(`${where}: android.webContentsDebuggingEnabled is true (debug builds turn it on natively)`);
   }
+  // Capacitor pauses the WebView (its timers and its media) in the background only when told not to keep running.
+  const keepRunning = config.cordova?.preferences?.KeepRunning;
+  if (keepRunning !== undefined && String(keepRunning).toLowerCase() !== 'true') {
+    problems.push(`${where}: cordova.preferences.KeepRunning is ${JSON.stringify(keepRunning)}; the player would pause in the background`);
+  }
   if (config.plugins?.CapacitorHttp?.enabled === true) {
     problems.push(`${where}: CapacitorHttp patches fetch, taking requests past the page's connect-src`);
   }
@@ -590,6 +595,10 @@ export function checkActivitySource(source, where) {
     /\ballow(?:FileAccess|FileAccessFromFileURLs|UniversalAccessFromFileURLs|ContentAccess)\s*=\s*(\w+)/g,
   )) {
     if (m[1] !== 'false') problems.push(`${where}: ${m[0]} lets pages read files`);
+  }
+  // Playback goes on while the app is in the background: nothing pauses the WebView or its timers.
+  for (const m of code.matchAll(/\b(\w+(?:\(\))?)\.(onPause|pauseTimers)\(\)/g)) {
+    if (m[1] !== 'super') problems.push(`${where}: ${m[0]} would pause the player in the background`);
   }
   if (/\baddJavascriptInterface\b/.test(code)) {
     problems.push(`${where}: hands a Java object to the page (addJavascriptInterface)`);

@@ -189,6 +189,11 @@ describe('the Capacitor config', () => {
       /CapacitorHttp patches fetch/,
     ],
     [
+      'a WebView paused in the background',
+      (c) => (c.cordova = { preferences: { KeepRunning: 'false' } }),
+      /KeepRunning is "false"/,
+    ],
+    [
       'a keystore password',
       (c) => (c.android.buildOptions = { keystorePassword: 'hunter2' }),
       /keystorePassword/,
@@ -347,6 +352,12 @@ describe('the activity and the Gradle build', () => {
       'with mixed content allowed',
       'settings.setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);',
       [/mixed content/],
+    ],
+    ['with its own onPause calling the activity\'s', 'public void onPause() { super.onPause(); }', []],
+    [
+      'pausing the WebView in the background',
+      'public void onStop() { super.onStop(); bridge.getWebView().onPause(); webView.pauseTimers(); }',
+      [/getWebView\(\)\.onPause\(\) would pause the player/, /webView\.pauseTimers\(\) would pause/],
     ],
   ])('judges WebView debugging switched on %s', (_, java, problems) => {
     const found = checkActivitySource(java, 'MainActivity.java');

@@ -7,7 +7,7 @@ import {
   FORM_TIMEOUT_MS,
   MAX_BODY_BYTES,
   MAX_JSON_VALUES,
-  REQUEST_TIMEOUT_MS,
+  READ_LIMITS,
   type RequestResult,
 } from './request';
 import { classifyFormResult, REJECTED_WITHOUT_REASONS } from './form_outcome';
@@ -170,20 +170,95 @@ describe('request', () => {
     expect(await request({ method: 'GET', url: 'https://api.test/' })).toEqual({ ok: false });
   });
 
-  it('gives up after the time-out', async () => {
-    vi.useFakeTimers();
+  /**
+   * A server on fake time: its status after `statusAfterMs`, then body pieces each `afterMs` after
+   * the one before, then the end of the body unless `open`. Each piece is one byte or more.
+   */
+  function timedServer(statusAfterMs: number, pieces: Array<{ afterMs: number; text: string }>, open = false) {
     vi.stubGlobal(
       'fetch',
       vi.fn(
         (_: string, init: RequestInit) =>
-          new Promise((_, reject) =>
-            init.signal?.addEventListener('abort', () => reject(new DOMException('x', 'AbortError'))),
-          ),
+          new Promise((resolve, reject) => {
+            const timers: ReturnType<typeof setTimeout>[] = [];
+            const body = new ReadableStream<Uint8Array>({
+              start(controller) {
+                let at = 0;
+                for (const piece of pieces) {
+                  at += piece.afterMs;
+                  timers.push(setTimeout(() => controller.enqueue(new TextEncoder().encode(piece.text)), at));
+                }
+                if (!open) timers.push(setTimeout(() => controller.close(), at));
+                init.signal?.addEventListener('abort', () => {
+                  timers.forEach(clearTimeout);
+                  controller.error(new DOMException('x', 'AbortError'));
+                });
+              },
+            });
+            const status = setTimeout(
+              () => resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })),
+              statusAfterMs,
+            );
+            init.signal?.addEventListener('abort', () => {
+              clearTimeout(status);
+              reject(new DOMException('x', 'AbortError'));
+            });
+          }),
       ),
     );
-    const pending = request({ method: 'GET', url: 'https://api.test/' });
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
-    expect(await pending).toEqual({ ok: false });
+  }
+  /** `n` pieces, `everyMs` apart, that make up the list [0, 0, ...]. */
+  const trickle = (n: number, everyMs: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      afterMs: everyMs,
+      text: (i === 0 ? '[' : ',') + '0' + (i === n - 1 ? ']' : ''),
+    }));
+
+  it.each([
+    { case: 'no status within 20 s', status: 20_001, pieces: [], result: { ok: false } },
+    {
+      case: 'a status at 19 s and its body',
+      status: 19_000,
+      pieces: trickle(1, 0),
+      result: { ok: true, status: 200, body: [0] },
+    },
+    {
+      case: 'a body that keeps coming, a byte each 15 s, for 45 s',
+      status: 100,
+      pieces: trickle(4, 14_900),
+      result: { ok: true, status: 200, body: [0, 0, 0, 0] },
+    },
+    {
+      case: 'a body that stops for 20 s after its first bytes',
+      status: 100,
+      pieces: [{ afterMs: 1_000, text: '[0' }],
+      open: true,
+      result: { ok: false, status: 200 },
+    },
+    {
+      case: 'a body that keeps coming but is not all here within a minute',
+      status: 100,
+      pieces: trickle(10, 10_000),
+      result: { ok: false, status: 200 },
+    },
+  ])('a read waits for bytes, not for time: $case', async ({ status, pieces, open, result }) => {
+    vi.useFakeTimers();
+    timedServer(status, pieces, open);
+    let settled: RequestResult | undefined;
+    void request({ method: 'GET', url: 'https://api.test/' }).then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(READ_LIMITS.totalMs + 1_000);
+    expect(settled).toEqual(result);
+  });
+
+  it('a body that stops is given up 20 s after its last byte, not before', async () => {
+    vi.useFakeTimers();
+    timedServer(0, [{ afterMs: 15_000, text: '[0' }], true);
+    let settled: RequestResult | undefined;
+    void request({ method: 'GET', url: 'https://api.test/' }).then((r) => (settled = r));
+    await vi.advanceTimersByTimeAsync(15_000 + READ_LIMITS.idleMs - 100);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(settled).toEqual({ ok: false, status: 200 });
   });
 
   it('marks a request stopped by its screen as aborted', async () => {
@@ -277,9 +352,9 @@ describe('form posts', () => {
 
   it('a status that comes after the time-out of reads, within a minute, is still taken', async () => {
     vi.useFakeTimers();
-    slowServer(201, REQUEST_TIMEOUT_MS + 1_000);
+    slowServer(201, READ_LIMITS.firstByteMs + 1_000);
     const pending = outcome();
-    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1_001);
+    await vi.advanceTimersByTimeAsync(READ_LIMITS.firstByteMs + 1_001);
     expect(await pending).toBe('success');
   });
 

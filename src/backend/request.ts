@@ -1,4 +1,4 @@
-import { BodyUnreadableError, RedirectRefusedError, sendRaw } from '../platform/http';
+import { BodyUnreadableError, RedirectRefusedError, sendRaw, type TimeLimits } from '../platform/http';
 
 /** A JSON value as parsed from an answer. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -19,10 +19,15 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-/** No answer within this time counts as a failure, like no connection. */
-export const REQUEST_TIMEOUT_MS = 20_000;
-/** A form post waits longer for its status: giving up on a slow server that then takes it sends it twice. */
+/**
+ * A read of the backend fails, like no connection, when its first byte has not come within 20 s,
+ * when its body then stops for 20 s, or when it is not all here within a minute: a slow link whose
+ * bytes keep coming is waited for, a dead one is not.
+ */
+export const READ_LIMITS: TimeLimits = { firstByteMs: 20_000, idleMs: 20_000, totalMs: 60_000 };
+/** A form post waits a minute for its status: giving up on a slow server that then takes it sends it twice. */
 export const FORM_TIMEOUT_MS = 60_000;
+const FORM_LIMITS: TimeLimits = { firstByteMs: FORM_TIMEOUT_MS, idleMs: FORM_TIMEOUT_MS, totalMs: FORM_TIMEOUT_MS };
 /** No answer of the backend is near this size; a larger one is refused rather than parsed. */
 export const MAX_BODY_BYTES = 4 * 1024 * 1024;
 /**
@@ -77,14 +82,9 @@ export function parseBody(contentType: string, text: string): { ok: true; body: 
  * whatever its body does, and a redirect is a failure, never followed. A GET follows redirects.
  */
 export async function request(options: RequestOptions): Promise<RequestResult> {
-  const controller = new AbortController();
   const outer = options.signal;
   if (outer?.aborted) return { ok: false, aborted: true };
-  const onAbort = () => controller.abort();
-  outer?.addEventListener('abort', onAbort, { once: true });
   const form = options.method === 'POST';
-  const timeoutMs = form ? FORM_TIMEOUT_MS : REQUEST_TIMEOUT_MS;
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
   const headers = { ...options.headers };
   let body: string | undefined;
   if (form && options.json) {
@@ -96,8 +96,8 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
       url: options.url,
       headers,
       body,
-      signal: controller.signal,
-      timeoutMs,
+      signal: outer ?? new AbortController().signal,
+      limits: form ? FORM_LIMITS : READ_LIMITS,
       maxBodyBytes: MAX_BODY_BYTES,
       form,
     });
@@ -115,8 +115,5 @@ export async function request(options: RequestOptions): Promise<RequestResult> {
     if (error instanceof RedirectRefusedError)
       return error.status === undefined ? { ok: false } : { ok: false, status: error.status };
     return { ok: false };
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', onAbort);
   }
 }

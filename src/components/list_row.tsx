@@ -12,12 +12,10 @@ interface Props {
   subtitle?: string;
   /** A tappable row shows the trailing arrow and is a button. */
   onTap?: () => void;
-  /** A finger or button coming down on a tappable row, before it is known to be a tap. */
-  onTouch?: (event: PointerEvent) => void;
 }
 
 /** A list row: picture, title and subtitle, and the arrow when it opens something. */
-export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap, onTouch }: Props) {
+export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap }: Props) {
   const content: ComponentChildren = (
     <>
       {noImage ? null : naturalImage ? (
@@ -33,7 +31,7 @@ export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap, 
     </>
   );
   return onTap ? (
-    <button type="button" class="row row-button" onClick={onTap} onPointerDown={onTouch}>
+    <button type="button" class="row row-button" onClick={onTap}>
       {content}
     </button>
   ) : (

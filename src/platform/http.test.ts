@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
 // The Android path: the native plugin faked, answering from a table of addresses.
 const native = vi.hoisted(() => ({
-  answers: new Map<string, Partial<HttpResponse>>(),
+  answers: new Map<string, Partial<HttpResponse> | 'never'>(),
   calls: [] as HttpOptions[],
 }));
 
@@ -12,6 +12,7 @@ vi.mock('@capacitor/core', () => ({
     request: vi.fn(async (options: HttpOptions): Promise<HttpResponse> => {
       native.calls.push(options);
       const answer = native.answers.get(options.url);
+      if (answer === 'never') return new Promise<never>(() => undefined);
       if (!answer) throw new Error(`no answer for ${options.url}`);
       return { data: '', headers: {}, url: options.url, status: 200, ...answer };
     }),
@@ -19,7 +20,7 @@ vi.mock('@capacitor/core', () => ({
 }));
 vi.mock('./native', () => ({ isNative: () => true }));
 
-const { request } = await import('../backend/request');
+const { request, MAX_BODY_BYTES, MAX_JSON_VALUES, READ_LIMITS } = await import('../backend/request');
 const { classifyFormResult } = await import('../backend/form_outcome');
 
 const API = 'https://api.igreja.test';
@@ -38,6 +39,120 @@ const json = (data: unknown): Partial<HttpResponse> => ({
 beforeEach(() => {
   native.answers.clear();
   native.calls.length = 0;
+});
+afterEach(() => void vi.useRealTimers());
+
+/** An array nested `depth` deep, built without recursion. */
+function nested(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 0; i < depth; i += 1) value = [value];
+  return value;
+}
+
+describe("what the plugin hands over is judged by the app's own checks", () => {
+  const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
+  const many = { data: Array.from({ length: MAX_JSON_VALUES + 1 }, () => 0) };
+  it.each<{ case: string; answer: Partial<HttpResponse>; result: unknown }>([
+    {
+      case: 'a text body, as it came',
+      answer: { headers: { 'Content-Type': 'text/plain' }, data: '{"a":1}' },
+      result: { ok: true, status: 200, body: '{"a":1}' },
+    },
+    {
+      case: 'a JSON body the plugin parsed',
+      answer: { headers: JSON_TYPE, data: { data: [{ id: 1 }], meta: { last_page: 1 } } },
+      result: { ok: true, status: 200, body: { data: [{ id: 1 }], meta: { last_page: 1 } } },
+    },
+    {
+      case: 'a JSON body the plugin could not parse, handed over as text',
+      answer: { headers: JSON_TYPE, data: "{'link': 'x'" },
+      result: { ok: false, status: 200, body: "{'link': 'x'" },
+    },
+    {
+      case: 'a JSON body of null',
+      answer: { headers: JSON_TYPE, data: null },
+      result: { ok: true, status: 200, body: null },
+    },
+    {
+      case: 'a JSON body of a number',
+      answer: { headers: JSON_TYPE, data: 42 },
+      result: { ok: true, status: 200, body: 42 },
+    },
+    {
+      case: 'an empty JSON body',
+      answer: { headers: JSON_TYPE, data: '' },
+      result: { ok: true, status: 200, body: '' },
+    },
+    {
+      case: 'the content type in capitals',
+      answer: { headers: { 'CONTENT-TYPE': 'application/json' }, data: { link: 'x' } },
+      result: { ok: true, status: 200, body: { link: 'x' } },
+    },
+    {
+      case: 'the content type in lower case',
+      answer: { headers: { 'content-type': 'application/json' }, data: { link: 'x' } },
+      result: { ok: true, status: 200, body: { link: 'x' } },
+    },
+    {
+      case: 'no headers at all',
+      answer: { headers: {}, data: 'ok' },
+      result: { ok: true, status: 200, body: 'ok' },
+    },
+    {
+      case: 'an error status with a body the plugin parsed',
+      answer: { status: 404, headers: { 'Content-Type': 'application/vnd.api+json' }, data: { m: 'x' } },
+      result: { ok: false, status: 404, body: { m: 'x' } },
+    },
+    {
+      case: 'a parsed body of more values than any answer holds',
+      answer: { headers: JSON_TYPE, data: many },
+      result: { ok: false, status: 200, body: JSON.stringify(many) },
+    },
+    {
+      case: 'a text over 4 MiB',
+      answer: { headers: { 'Content-Type': 'text/plain' }, data: ' '.repeat(MAX_BODY_BYTES + 1) },
+      result: { ok: false, status: 200 },
+    },
+    {
+      case: 'a text under 4 MiB of characters but over it in UTF-8',
+      answer: { headers: { 'Content-Type': 'text/plain' }, data: 'é'.repeat(MAX_BODY_BYTES / 2 + 1) },
+      result: { ok: false, status: 200 },
+    },
+    {
+      case: 'a parsed body over 4 MiB once written out',
+      answer: { headers: JSON_TYPE, data: { t: 'x'.repeat(MAX_BODY_BYTES) } },
+      result: { ok: false, status: 200 },
+    },
+    {
+      case: 'a declared length over 4 MiB',
+      answer: { headers: { ...JSON_TYPE, 'Content-Length': String(MAX_BODY_BYTES + 1) }, data: {} },
+      result: { ok: false, status: 200 },
+    },
+    {
+      case: 'a parsed body nested too deep to write out',
+      answer: { headers: JSON_TYPE, data: nested(1_000_000) },
+      result: { ok: false, status: 200 },
+    },
+  ])('$case', async ({ answer, result }) => {
+    native.answers.set(`${API}/app/x`, { status: 200, ...answer });
+    expect(await request({ method: 'GET', url: `${API}/app/x`, headers: TOKEN })).toEqual(result);
+  });
+
+  it('asks for text, within 20 s for the first byte and between bytes, and a minute in all', async () => {
+    vi.useFakeTimers();
+    native.answers.set(`${API}/app/x`, 'never');
+    let settled: unknown;
+    void request({ method: 'GET', url: `${API}/app/x` }).then((r) => (settled = r));
+    expect(native.calls[0]).toMatchObject({
+      responseType: 'text',
+      connectTimeout: READ_LIMITS.firstByteMs,
+      readTimeout: READ_LIMITS.idleMs,
+    });
+    await vi.advanceTimersByTimeAsync(READ_LIMITS.totalMs - 100);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(settled).toEqual({ ok: false });
+  });
 });
 
 describe('native requests and redirects', () => {

@@ -8,7 +8,7 @@ export interface RawRequest {
   /** Body text already encoded by the caller (JSON). */
   body?: string;
   signal: AbortSignal;
-  timeoutMs: number;
+  limits: TimeLimits;
   maxBodyBytes: number;
   /**
    * A form post: a redirect is refused, never followed, and a 2xx answer is had as soon as its status
@@ -16,6 +16,36 @@ export interface RawRequest {
    * `MAX_REDIRECTS`, in the browser up to its own limit (which no page can lower).
    */
   form?: boolean;
+}
+
+/**
+ * How long a request may take, in milliseconds: for its first byte (the status line), between two
+ * bytes after that, and in all. A body that keeps coming, however slowly, is waited for up to the
+ * whole limit; one that stops is given up after the wait between bytes.
+ */
+export interface TimeLimits {
+  firstByteMs: number;
+  idleMs: number;
+  totalMs: number;
+}
+
+/**
+ * Aborts through `expire` when no byte came within the limit, or when the whole limit is over;
+ * `progressed` says a byte came. `stop` ends the watch.
+ */
+export function watchTime(limits: TimeLimits, expire: () => void) {
+  const total = setTimeout(expire, limits.totalMs);
+  let idle = setTimeout(expire, limits.firstByteMs);
+  return {
+    progressed() {
+      clearTimeout(idle);
+      idle = setTimeout(expire, limits.idleMs);
+    },
+    stop() {
+      clearTimeout(total);
+      clearTimeout(idle);
+    },
+  };
 }
 
 /** The most redirects a native request follows; one more is a failure with no answer. */
@@ -55,6 +85,24 @@ export function sendRaw(req: RawRequest): Promise<RawResponse> {
 }
 
 async function sendWeb(req: RawRequest): Promise<RawResponse> {
+  const controller = new AbortController();
+  const abort = () => controller.abort();
+  if (req.signal.aborted) abort();
+  req.signal.addEventListener('abort', abort, { once: true });
+  const time = watchTime(req.limits, abort);
+  try {
+    return await fetchWithin(req, controller.signal, time.progressed);
+  } finally {
+    time.stop();
+    req.signal.removeEventListener('abort', abort);
+  }
+}
+
+async function fetchWithin(
+  req: RawRequest,
+  signal: AbortSignal,
+  progressed: () => void,
+): Promise<RawResponse> {
   const response = await fetch(req.url, {
     method: req.method,
     headers: req.headers,
@@ -64,8 +112,9 @@ async function sendWeb(req: RawRequest): Promise<RawResponse> {
     // A form post is never followed: the browser then hands over an opaque redirect, status 0.
     redirect: req.form ? 'manual' : 'follow',
     referrerPolicy: 'no-referrer',
-    signal: req.signal,
+    signal,
   });
+  progressed();
   if (response.type === 'opaqueredirect') throw new RedirectRefusedError();
   if (req.form && isRedirect(response.status)) throw new RedirectRefusedError(response.status);
   if (req.form && isSuccess(response.status)) {
@@ -75,7 +124,7 @@ async function sendWeb(req: RawRequest): Promise<RawResponse> {
   }
   let bytes: Uint8Array;
   try {
-    bytes = await readCapped(response, req.maxBodyBytes);
+    bytes = await readCapped(response, req.maxBodyBytes, progressed);
   } catch (error) {
     // A time-out or a cut while the body comes keeps the status that did come.
     if (error instanceof BodyUnreadableError) throw error;
@@ -91,7 +140,11 @@ async function sendWeb(req: RawRequest): Promise<RawResponse> {
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 const isRedirect = (status: number) => status >= 300 && status <= 399;
 
-async function readCapped(response: Response, maxBytes: number): Promise<Uint8Array> {
+async function readCapped(
+  response: Response,
+  maxBytes: number,
+  progressed: () => void,
+): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (declared > maxBytes) {
     void response.body?.cancel().catch(() => undefined);
@@ -104,6 +157,7 @@ async function readCapped(response: Response, maxBytes: number): Promise<Uint8Ar
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    progressed();
     size += value.byteLength;
     if (size > maxBytes) {
       await reader.cancel().catch(() => undefined);
@@ -133,13 +187,38 @@ function headerValue(headers: Record<string, string>, name: string): string | un
  * redirects are followed here by the browser's rules: at most `MAX_REDIRECTS`, never for a form
  * post, never from https down to http, and the app's headers (the access token) go only to the
  * origin they were set for.
+ *
+ * The plugin hands over a whole answer at once, so no byte can be watched here: its connect time-out
+ * is the limit for the first byte, its read time-out (which each read of the socket restarts) the
+ * limit between bytes, and the whole limit is kept here, over every redirect.
  */
 async function sendNative(req: RawRequest): Promise<RawResponse> {
+  let stop!: (reason: DOMException) => void;
+  const stopped = new Promise<never>((_, reject) => (stop = reject));
+  // Only ever met inside a race below; marked handled for a stop that comes between two of them.
+  stopped.catch(() => undefined);
+  const abort = () => stop(new DOMException('aborted', 'AbortError'));
+  if (req.signal.aborted) abort();
+  req.signal.addEventListener('abort', abort, { once: true });
+  const total = setTimeout(() => stop(new DOMException('time-out', 'TimeoutError')), req.limits.totalMs);
+  try {
+    return await followNative(req, (answer) => Promise.race([answer, stopped]));
+  } finally {
+    clearTimeout(total);
+    req.signal.removeEventListener('abort', abort);
+  }
+}
+
+async function followNative(
+  req: RawRequest,
+  within: (answer: Promise<HttpResponse>) => Promise<HttpResponse>,
+): Promise<RawResponse> {
   const origin = new URL(req.url).origin;
   let url = req.url;
   let headers = req.headers;
   for (let followed = 0; ; followed += 1) {
-    const response = await sendNativeOnce(req, url, headers);
+    // The native call cannot be cancelled; a stop only ends the app's wait for it.
+    const response = await within(sendNativeOnce(req, url, headers));
     if (req.form && isRedirect(response.status)) throw new RedirectRefusedError(response.status);
     const location = FOLLOWED.has(response.status) ? headerValue(response.headers, 'location') : undefined;
     if (location === undefined) return nativeResponse(req, response);
@@ -153,38 +232,51 @@ async function sendNative(req: RawRequest): Promise<RawResponse> {
   }
 }
 
-async function sendNativeOnce(
-  req: RawRequest,
-  url: string,
-  headers: Record<string, string>,
-): Promise<HttpResponse> {
-  if (req.signal.aborted) throw new DOMException('aborted', 'AbortError');
-  const answer = CapacitorHttp.request({
+function sendNativeOnce(req: RawRequest, url: string, headers: Record<string, string>): Promise<HttpResponse> {
+  return CapacitorHttp.request({
     method: req.method,
     url,
     headers,
     data: req.body,
+    // Text, so that the plugin parses nothing itself where it lets itself be told (see nativeText).
     responseType: 'text',
-    connectTimeout: req.timeoutMs,
-    readTimeout: req.timeoutMs,
+    connectTimeout: req.limits.firstByteMs,
+    readTimeout: req.limits.idleMs,
     disableRedirects: true,
     shouldEncodeUrlParams: false,
   });
-  // The native call cannot be cancelled; an abort only stops the app from waiting for it.
-  const aborted = new Promise<never>((_, reject) =>
-    req.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), {
-      once: true,
-    }),
-  );
-  return Promise.race([answer, aborted]);
+}
+
+/**
+ * The body text of a native answer. Asked for text, the plugin gives the body as it came, except
+ * where its answer's content type holds "application/json" (or, for an error status,
+ * "application/vnd.api+json"): those it parses itself, whatever was asked, and hands over as values
+ * (a text it could not parse comes as that text). Such values are written back out as JSON, so
+ * that the app's own checks, its value cap first, rule on them as on every other answer; the
+ * plugin's grammar, more lenient than JSON's, has ruled on them before.
+ */
+export function nativeText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  // A value nested deeper than the writer's stack reaches cannot be had as text.
+  const text = JSON.stringify(data) as string | undefined;
+  return text ?? '';
 }
 
 function nativeResponse(req: RawRequest, response: HttpResponse): RawResponse {
   const contentType = headerValue(response.headers, 'content-type') ?? '';
   if (req.form && isSuccess(response.status)) return { status: response.status, contentType, text: '' };
-  const data: unknown = response.data;
-  const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
-  if (new TextEncoder().encode(text).byteLength > req.maxBodyBytes)
-    throw new BodyUnreadableError(response.status, 'body too large');
+  const tooLarge = () => new BodyUnreadableError(response.status, 'body too large');
+  if (Number(headerValue(response.headers, 'content-length')) > req.maxBodyBytes) throw tooLarge();
+  let text: string;
+  try {
+    text = nativeText(response.data);
+  } catch {
+    throw new BodyUnreadableError(response.status, 'body unreadable');
+  }
+  // A UTF-8 byte per character at least, three at most.
+  if (text.length > req.maxBodyBytes) throw tooLarge();
+  if (text.length * 3 > req.maxBodyBytes && new TextEncoder().encode(text).byteLength > req.maxBodyBytes)
+    throw tooLarge();
   return { status: response.status, contentType, text };
 }

@@ -103,38 +103,31 @@ describe('video list', () => {
     expect(overlay()).toBeNull();
   });
 
-  type Step = { move: number } | 'cancel' | 'other';
-  it.each<{ case: string; steps: Step[]; linkCalls: number }>([
-    { case: 'a touch then its tap', steps: [], linkCalls: 1 },
-    { case: 'a touch that moves a little', steps: [{ move: 6 }], linkCalls: 1 },
-    { case: 'a touch that turns into a scroll', steps: [{ move: 40 }], linkCalls: 2 },
-    { case: 'a touch the browser cancels', steps: ['cancel'], linkCalls: 2 },
-    { case: 'a touch on another row', steps: ['other'], linkCalls: 2 },
-  ])('asks the link at the touch and uses it for the tap: $case', async ({ steps, linkCalls }) => {
+  it.each([
+    { case: 'a touch that turns into a scroll', tap: false },
+    { case: 'a touch the browser cancels', tap: false },
+    { case: 'a touch and its tap', tap: true },
+  ])('asks for the link only when the tap completes: $case', async ({ case: name, tap }) => {
     const calls = stubBackend({
       '/app/videos?page=1': page([42, 24], 1),
       '/app/videos/24/link': { body: { link: 'https://cdn.test/v/24.mp4' } },
-      '/app/videos/42/link': { body: { link: 'https://cdn.test/v/42.mp4' } },
     });
     const { navigator } = open();
     await waitFor(() => expect(rowTitles()).toHaveLength(2));
     const row = screen.getByRole('button', { name: /Culto 24/ });
-    const at = { isPrimary: true, button: 0, clientX: 100, clientY: 100 };
-    const other = steps.includes('other');
-    fireEvent.pointerDown(other ? screen.getByRole('button', { name: /Culto 42/ }) : row, at);
-    const links = () => calls.filter((c) => c.url.endsWith('/link')).map((c) => c.url.split('/').at(-2));
-    expect(links()).toEqual([other ? '42' : '24']);
-    for (const step of steps) {
-      if (step === 'cancel') fireEvent.pointerCancel(row, at);
-      else if (step !== 'other') fireEvent.pointerMove(row, { ...at, clientY: at.clientY + step.move });
-    }
-    fireEvent.pointerUp(row, at);
+    const at = { isPrimary: true, button: 0, pointerType: 'touch', clientX: 100, clientY: 100 };
+    const links = () => calls.filter((c) => c.url.endsWith('/link'));
+    fireEvent.pointerDown(row, at);
+    fireEvent.pointerMove(row, { ...at, clientY: name.includes('scroll') ? 300 : 102 });
+    if (name.includes('cancels')) fireEvent.pointerCancel(row, at);
+    else fireEvent.pointerUp(row, at);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(links()).toHaveLength(0);
+    expect(prepared).toEqual([]);
+    if (!tap) return expect(names(navigator)).toEqual(['/', '/videos']);
     fireEvent.click(row);
-    const args = await screen.findByTestId('video-args');
-    expect(JSON.parse(args.textContent!)).toEqual({ titulo: 'Culto 24', link: 'https://cdn.test/v/24.mp4' });
-    expect(links()).toHaveLength(linkCalls);
-    expect(links().at(-1)).toBe('24');
-    expect(names(navigator)).toEqual(['/', '/videos', '/video']);
+    await screen.findByTestId('video-args');
+    expect(links().map((c) => c.url.split('/').at(-2))).toEqual(['24']);
   });
 
   it.each([

@@ -1,10 +1,10 @@
-import { useCallback, useMemo } from 'preact/hooks';
+import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField } from '../backend/json';
-import { endingWithScreen, routeTarget, runLoad, showFailure } from '../backend/load_flow';
+import { routeTarget, runLoad, showFailure } from '../backend/load_flow';
 import { usePagedLoading } from '../backend/paged_loading';
 import { readObject } from '../backend/readers';
-import type { Json, RequestResult } from '../backend/request';
+import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { preparePlayer, VIDEO_VARIANT } from '../components/video_player';
 import { PagedListScreen } from '../components/paged_list_screen';
@@ -26,21 +26,18 @@ function videoId(record: Json): number | undefined {
 
 /**
  * Fetches a video's stream link under the busy overlay and opens the player with it; the link goes
- * on exactly as it came. A failure keeps the list as it was, under its notice.
+ * on exactly as it came. A failure keeps the list as it was, under its notice. It is asked when the
+ * tap completes, never at the touch: a backend may count plays by these requests or hand out links
+ * that work once, and a touch that turns into a scroll is no play.
  */
-export function _abrirVideo(
-  ctx: ScreenContext,
-  id: number | undefined,
-  titulo: string,
-  early?: Promise<RequestResult>,
-): void {
+export function _abrirVideo(ctx: ScreenContext, id: number | undefined, titulo: string): void {
   if (id === undefined) {
     // A record without a number has no link to ask for: the same notice as a link that failed.
     showFailure(ctx, LINK_FAILURE);
     return;
   }
   void runLoad(ctx, {
-    send: (signal) => early ?? endpoints.videoLink(id, signal),
+    send: (signal) => endpoints.videoLink(id, signal),
     read: readObject,
     apply: (answer) => {
       // The player's stream starts loading now, and the overlay goes on to the player screen, which
@@ -51,55 +48,6 @@ export function _abrirVideo(
     keepBusy: true,
     failure: LINK_FAILURE,
   });
-}
-
-/** A touch that moves further than this many pixels is a scroll, not a tap. */
-const TAP_SLOP_PX = 10;
-
-/**
- * The links of the rows, asked at the touch rather than at the tap, so the answer is on its way
- * while the finger lifts; a touch that turns into a scroll (the browser cancels it, or it moves)
- * drops its request, and so does the next touch. A tap takes the link asked for its own row.
- */
-export function _earlyLinks(ctx: ScreenContext) {
-  let held: { id: number; controller: AbortController; answer: Promise<RequestResult> } | undefined;
-  const drop = () => {
-    held?.controller.abort();
-    held = undefined;
-  };
-  const touch = (id: number | undefined, event: PointerEvent) => {
-    drop();
-    if (id === undefined || !event.isPrimary || event.button !== 0 || ctx.signal.aborted) return;
-    const controller = endingWithScreen(ctx);
-    const answer = endpoints.videoLink(id, controller.signal);
-    const mine = { id, controller, answer };
-    held = mine;
-    const { clientX, clientY } = event;
-    const end = () => {
-      removeEventListener('pointermove', move, true);
-      removeEventListener('pointercancel', cancel, true);
-      removeEventListener('pointerup', end, true);
-    };
-    const cancel = () => {
-      end();
-      if (held === mine) drop();
-    };
-    const move = (e: PointerEvent) => {
-      if (Math.hypot(e.clientX - clientX, e.clientY - clientY) > TAP_SLOP_PX) cancel();
-    };
-    addEventListener('pointermove', move, true);
-    addEventListener('pointercancel', cancel, true);
-    addEventListener('pointerup', end, true);
-  };
-  /** The link asked at the touch on this row, taken once; none for a tap without a touch (keys). */
-  const take = (id: number | undefined) => {
-    const mine = held;
-    held = undefined;
-    if (mine && mine.id === id) return mine.answer;
-    mine?.controller.abort();
-    return undefined;
-  };
-  return { touch, take };
 }
 
 /** The list's state: the records so far (`_dados`), the last page (`_pagina`) and `_temMais`. */
@@ -121,7 +69,6 @@ export function VideosPage() {
   const ctx = useScreen();
   const paged = useVideosPageState(ctx);
 
-  const early = useMemo(() => _earlyLinks(ctx), [ctx]);
   const renderRow = useCallback(
     (record: Json) => {
       const titulo = textField(record, 'titulo') ?? '';
@@ -131,12 +78,11 @@ export function VideosPage() {
           image={field(record, 'capa')}
           title={titulo}
           subtitle={textField(record, 'data') ?? ''}
-          onTouch={(event) => early.touch(id, event)}
-          onTap={() => _abrirVideo(ctx, id, titulo, early.take(id))}
+          onTap={() => _abrirVideo(ctx, id, titulo)}
         />
       );
     },
-    [ctx, early],
+    [ctx],
   );
 
   return <PagedListScreen title="Vídeos" paged={paged} keyOf={keyOf} renderRow={renderRow} />;

@@ -1,6 +1,8 @@
 /**
  * The player configuration: the fixed settings a player is created with, in the two variants the
- * app uses, the video (with our controls) and the live TV (the picture alone).
+ * app uses, the video (with our controls) and the live TV (the picture alone). Neither pauses when
+ * the app goes to the background or the page is hidden: the player has no such setting at all, and
+ * neither engine is given one.
  */
 
 /** How much media the player keeps and waits for, in milliseconds of playback. */
@@ -28,8 +30,6 @@ export interface PlayerConfiguration {
   /** Where playback starts, in seconds (a live source starts at its live edge whatever this says). */
   startAt: number;
   looping: boolean;
-  /** False: the app going to the background, or the view being hidden, does not pause playback. */
-  pauseInBackground: boolean;
   /** The player is released when its view is removed from the screen. */
   releaseWithView: boolean;
   buffering: Buffering;
@@ -50,7 +50,6 @@ const COMMON = {
   autoPlay: true,
   startAt: 0,
   looping: false,
-  pauseInBackground: false,
   releaseWithView: true,
   buffering: BUFFERING,
   aspectRatio: 16 / 9,

@@ -41,6 +41,14 @@ export function dashSettings(buffering: Buffering): MediaPlayerSettingClass {
 export const attachDash: EngineFactory = (video, url, options) => {
   const player = MediaPlayer().create();
   player.updateSettings(dashSettings(options.buffering));
+  // A segment's bytes as they come; the manifest once, as its reloads come whether or not it moves on.
+  player.on('fragmentLoadingProgress', () => options.onBytes());
+  player.on('fragmentLoadingCompleted', () => options.onBytes());
+  let manifest = false;
+  player.on('manifestLoaded', () => {
+    if (!manifest) options.onBytes();
+    manifest = true;
+  });
   player.on('error', (event) => {
     if (event.error === 'cc') return;
     options.onFatal(`dash: ${typeof event.error === 'object' ? event.error.code : event.error}`);

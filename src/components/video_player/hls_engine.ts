@@ -1,4 +1,4 @@
-import Hls, { type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { type ErrorData, type HlsConfig, type LoaderContext, type LoadPolicy } from 'hls.js';
 import type { Buffering } from './config';
 import { attachNative, type EngineFactory } from './native_engine';
 
@@ -16,7 +16,14 @@ import { attachNative, type EngineFactory } from './native_engine';
  * behind it) and reports an endless duration; a video starts at its start position.
  */
 export function hlsConfig(live: boolean, startAt: number, buffering: Buffering): Partial<HlsConfig> {
+  const defaults = Hls.DefaultConfig;
   return {
+    // A request whose bytes keep coming is waited for; the player fails one that brings none for
+    // its stall limit. hls.js's own limits on a whole playlist (20 s) or segment (120 s) would end
+    // a slow link's loads while they still move.
+    manifestLoadPolicy: patientPolicy(defaults.manifestLoadPolicy),
+    playlistLoadPolicy: patientPolicy(defaults.playlistLoadPolicy),
+    fragLoadPolicy: patientPolicy(defaults.fragLoadPolicy),
     debug: false,
     enableWorker: true,
     autoStartLoad: true,
@@ -33,6 +40,29 @@ export function hlsConfig(live: boolean, startAt: number, buffering: Buffering):
     liveDurationInfinity: live,
     // Subtitle and audio tracks are read from the playlist and shown by the element itself.
     renderTextTracksNatively: true,
+  };
+}
+
+/** How long hls.js lets one playlist or segment take in all, however its bytes come. */
+export const LOAD_TIME_LIMIT_MS = 10 * 60_000;
+
+function patientPolicy(policy: LoadPolicy): LoadPolicy {
+  return { default: { ...policy.default, maxLoadTimeMs: LOAD_TIME_LIMIT_MS } };
+}
+
+/**
+ * Tells `onBytes` of the bytes of a request as they come: a segment's always, a playlist's the
+ * first time that playlist loads (a live stream reloads its playlists whether or not it moves on).
+ */
+export function byteWatch(onBytes: () => void) {
+  const loadedPlaylists = new Set<string>();
+  return (xhr: XMLHttpRequest, url: string, context: LoaderContext) => {
+    const segment = 'frag' in context;
+    if (!segment && loadedPlaylists.has(url)) return;
+    xhr.addEventListener('progress', onBytes);
+    xhr.addEventListener('load', () => {
+      if (!segment && xhr.status >= 200 && xhr.status <= 299) loadedPlaylists.add(url);
+    });
   };
 }
 
@@ -61,7 +91,10 @@ export function unreachable(data: Pick<ErrorData, 'type' | 'details' | 'response
  */
 export const attachHls: EngineFactory = (video, url, options) => {
   if (!Hls.isSupported()) return attachNative(video, url, options);
-  const hls = new Hls(hlsConfig(options.live, options.startAt, options.buffering));
+  const hls = new Hls({
+    ...hlsConfig(options.live, options.startAt, options.buffering),
+    xhrSetup: byteWatch(options.onBytes),
+  });
   let recovered = false;
   hls.on(Hls.Events.ERROR, (_event, data) => {
     if (!data.fatal) return;

@@ -12,6 +12,11 @@ export interface EngineOptions {
    * engines' own requests need and the element's do not).
    */
   onFatal: (detail: string, unreachable?: boolean) => void;
+  /**
+   * Bytes of the media came: a segment, an init segment, or a playlist or manifest on its first
+   * load (its reloads, which a live stream makes whether or not it moves on, do not count).
+   */
+  onBytes: () => void;
 }
 
 export interface Engine {

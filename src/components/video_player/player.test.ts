@@ -9,12 +9,22 @@ import {
   NETWORK_IDLE,
   settle,
 } from './fake_media';
-import { createPlayer, STALL_LIMIT_MS, START_TIME_LIMIT_MS, type PlayerEvent } from './player';
+import { createPlayer, ENGINE_LOAD_LIMIT_MS, STALL_LIMIT_MS, type PlayerEvent } from './player';
 
 /** The HLS engine, faked: it records what it was given and whether it was torn down, and plays nothing. */
 const hls = vi.hoisted(() => ({
   attached: [] as Array<{ url: string; options: EngineOptions; destroyed: boolean }>,
 }));
+/** The DASH engine's file, faked: it comes only when the test lets it, or never. */
+const dashFile = vi.hoisted(() => {
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { arrive, arrived };
+});
+vi.mock('./dash_engine', async () => {
+  await dashFile.arrived;
+  return { attachDash: () => ({ destroy: () => undefined }) };
+});
 vi.mock('./hls_engine', () => ({
   attachHls: (_video: HTMLVideoElement, url: string, options: EngineOptions) => {
     const engine = { url, options, destroyed: false };
@@ -171,15 +181,51 @@ describe('player', () => {
     expect(events).toEqual(['initialised', 'play', 'ended', 'play']);
   });
 
-  it('gives up on a stream that is not ready within the time limit', async () => {
+  it.each([
+    { case: 'no byte ever comes', every: 0, from: 'engine', fails: true },
+    { case: 'a segment comes slowly, a few bytes each 5 s', every: 5_000, from: 'engine', fails: false },
+    { case: 'a file comes slowly, the element telling of each piece', every: 5_000, from: 'element', fails: false },
+    { case: 'bytes come only every 21 s', every: 21_000, from: 'engine', fails: true },
+  ])('a start that is not ready yet fails only after 20 s without a byte: $case', async ({ every, from, fails }) => {
     vi.useFakeTimers();
-    const late = await started();
-    const ready = await started();
-    ready.media.fire('loadedmetadata');
-    await vi.advanceTimersByTimeAsync(START_TIME_LIMIT_MS);
+    const url = from === 'engine' ? 'https://cdn.test/v/index.m3u8' : 'https://cdn.test/v.mp4';
+    const { events, media } = await started(VIDEO_VARIANT, url);
+    const engine = from === 'engine' ? hls.attached.at(-1)! : undefined;
+    let failedAt: number | undefined;
+    for (let ms = 0; ms < 90_000; ms += 500) {
+      if (every > 0 && ms > 0 && ms % every === 0) {
+        if (engine) engine.options.onBytes();
+        else media.fire('progress');
+      }
+      await vi.advanceTimersByTimeAsync(500);
+      if (failedAt === undefined && events.includes('error')) failedAt = ms + 500;
+    }
+    if (!fails) return expect(events).toEqual([]);
+    expect(events).toEqual(['error']);
+    expect(failedAt).toBeGreaterThanOrEqual(STALL_LIMIT_MS);
+    expect(failedAt).toBeLessThanOrEqual(STALL_LIMIT_MS + 1_500);
+  });
+
+  it("the engine's own file is a wait of its own, and the 20 s start from its arrival", async () => {
+    vi.useFakeTimers();
+    const slow = await started(VIDEO_VARIANT, 'https://cdn.test/v/manifest.mpd');
+    const never = await started(VIDEO_VARIANT, 'https://cdn.test/w/manifest.mpd');
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(slow.events).toEqual([]);
+    slow.player.release();
+    // The second one's file comes after the first one left: here, never within its limit.
+    const late = await started(VIDEO_VARIANT, 'https://cdn.test/x/manifest.mpd');
+    await vi.advanceTimersByTimeAsync(ENGINE_LOAD_LIMIT_MS - 45_000 + 500);
+    expect(never.events).toEqual(['error']);
+    expect(never.player.failure).toBe('engine not loaded in time');
+    expect(late.events).toEqual([]);
+    dashFile.arrive();
+    await settle();
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1_000);
+    expect(late.events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_500);
     expect(late.events).toEqual(['error']);
-    expect(late.video.getAttribute('src')).toBeNull();
-    expect(ready.events).toEqual(['initialised']);
+    expect(late.player.failure).toBe('stalled');
   });
 
   it('fails once on a media error, and "Retry" loads the source again', async () => {
@@ -301,7 +347,7 @@ describe("the platform's own playback after an engine that cannot reach the stre
     media.fire('loadedmetadata');
     media.buffered = [[0, 30]];
     media.fire('progress');
-    for (let ms = 0; ms <= START_TIME_LIMIT_MS; ms += 500) {
+    for (let ms = 0; ms <= STALL_LIMIT_MS; ms += 500) {
       video.currentTime += 0.5;
       await vi.advanceTimersByTimeAsync(500);
     }
@@ -436,6 +482,26 @@ describe('a stream that stops moving', () => {
     expect(events).toEqual(['initialised', 'play']);
     await advance(2_000);
     expect(events).toEqual(['initialised', 'play', 'error']);
+  });
+
+  it.each([
+    { variant: 'video', config: VIDEO_VARIANT },
+    { variant: 'TV', config: TV_VARIANT },
+  ])('the $variant keeps playing while the page is hidden, and when it shows again', async ({ config }) => {
+    const { events, video, player, advance } = await playingOnFakeTime(config);
+    const pause = vi.spyOn(video, 'pause');
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(5_000);
+    hidden.mockReturnValue(false);
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(1_000);
+    expect(pause).not.toHaveBeenCalled();
+    expect(video.paused).toBe(false);
+    expect(events).toEqual(['initialised', 'play']);
+    expect(player.state).toMatchObject({ playing: true, buffering: false });
   });
 
   it('a phone that slept with the app counts the sleep as one look, not as a stall', async () => {

@@ -1,4 +1,3 @@
-import { REQUEST_TIMEOUT_MS } from '../../backend/request';
 import type { PlayerConfiguration } from './config';
 import {
   canPlayNatively,
@@ -39,13 +38,18 @@ export interface PlayerState {
   live: boolean;
 }
 
-/** No stream that is not ready within the app's request time-out will be; the player gives up. */
-export const START_TIME_LIMIT_MS = REQUEST_TIMEOUT_MS;
 /**
- * Playback that should move on and has not for this long has failed: a live playlist that stopped
- * advancing, a segment request that hangs, a lost connection.
+ * A stream that should move on and has not for this long has failed: from the start, no byte of it
+ * came and no picture was drawn (a playlist or segment request that hangs, a lost connection); once
+ * it plays, its position has not moved and no byte came (a live playlist that stopped advancing).
+ * A slow link whose bytes keep coming is waited for, however long its first segment takes.
  */
 export const STALL_LIMIT_MS = 20_000;
+/**
+ * The engine's own file (hls.js, dashjs) is fetched as one piece whose bytes the page cannot watch,
+ * so its time counts for nothing against the stall limit and has a limit of its own.
+ */
+export const ENGINE_LOAD_LIMIT_MS = 60_000;
 /** Playback standing still this long while it should move on shows the loading indicator. */
 const FROZEN_AFTER_MS = 1_000;
 const WATCH_POLL_MS = 500;
@@ -153,10 +157,13 @@ export class Player {
   private ownPauses = 0;
   private attempt = 0;
   private released = false;
-  private startTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The engine's file is being fetched: that wait is not counted against the stall limit. */
+  private engineLoading = false;
+  /** A byte of the media came, or a picture could be drawn, since the watch last looked. */
+  private bytesCame = false;
+  private engineTimer: ReturnType<typeof setTimeout> | undefined;
   private gateTimer: ReturnType<typeof setInterval> | undefined;
   private watchTimer: ReturnType<typeof setInterval> | undefined;
-  private resumeOnVisible = false;
 
   constructor(
     readonly config: PlayerConfiguration,
@@ -176,7 +183,6 @@ export class Player {
     this.url = mediaUrl(source.url);
     this.kind = this.url ? engineKind(this.url) : undefined;
     for (const type of ELEMENT_EVENTS) video.addEventListener(type, this.onElementEvent);
-    if (config.pauseInBackground) document.addEventListener('visibilitychange', this.onVisibility);
     this.load();
   }
 
@@ -271,7 +277,6 @@ export class Player {
     this.listener = undefined;
     this.watchers.clear();
     for (const type of ELEMENT_EVENTS) this.element.removeEventListener(type, this.onElementEvent);
-    document.removeEventListener('visibilitychange', this.onVisibility);
     document.removeEventListener('pointerdown', this.unmute, true);
     this.stopEngine();
     this.element.remove();
@@ -290,15 +295,18 @@ export class Player {
       setTimeout(() => attempt === this.attempt && this.fail('not a media address'), 0);
       return;
     }
-    this.startTimer = setTimeout(() => this.fail('time-out'), START_TIME_LIMIT_MS);
     this.startWatch();
     const attach = (factory: EngineFactory) => {
       if (this.released || attempt !== this.attempt || this.status === 'failed') return;
+      this.stopEngineWait();
       this.engine = factory(this.element, url, {
         live: this.source.live,
         startAt: this.config.startAt,
         buffering: this.config.buffering,
         onFatal: (detail, unreachable) => attempt === this.attempt && this.engineFailed(detail, unreachable),
+        onBytes: () => {
+          if (attempt === this.attempt) this.bytesCame = true;
+        },
       });
       if (this.nativeRetry && this.config.autoPlay) this.playElement();
     };
@@ -313,7 +321,14 @@ export class Player {
       }
       return;
     }
+    this.engineLoading = true;
+    this.engineTimer = setTimeout(() => this.fail('engine not loaded in time'), ENGINE_LOAD_LIMIT_MS);
     loadEngine(kind).then(attach, () => attempt === this.attempt && this.fail('engine not loaded'));
+  }
+
+  private stopEngineWait(): void {
+    this.engineLoading = false;
+    clearTimeout(this.engineTimer);
   }
 
   /**
@@ -341,7 +356,7 @@ export class Player {
 
   private stopEngine(): void {
     this.attempt += 1;
-    clearTimeout(this.startTimer);
+    this.stopEngineWait();
     this.gate = null;
     this.ownPauses = 0;
     this.frozen = false;
@@ -374,8 +389,12 @@ export class Player {
     if (this.released) return;
     const v = this.element;
     switch (event.type) {
+      case 'progress':
+        // The element's own loading: it tells of progress only when bytes came.
+        this.bytesCame = true;
+        break;
       case 'loadedmetadata':
-        clearTimeout(this.startTimer);
+        this.bytesCame = true;
         if (!this.initialised && this.status === 'loading') {
           this.initialised = true;
           this.status = 'ready';
@@ -384,6 +403,7 @@ export class Player {
         break;
       case 'loadeddata':
         this.firstFrame = true;
+        this.bytesCame = true;
         break;
       case 'playing':
         this.stalled = false;
@@ -481,25 +501,27 @@ export class Player {
 
   private resetProgress(): void {
     this.stillMs = 0;
+    this.bytesCame = false;
     this.furthest = -Infinity;
     this.furthestBuffered = -Infinity;
   }
 
   /**
-   * Whether playback should be moving on: ready, and playing or about to (the element plays, or the
-   * player waits for the buffer to play it); not paused by the user, not waiting for a tap, not at
-   * the end.
+   * Whether the stream should be moving on: loading (once its engine is here), or ready and playing
+   * or about to (the element plays, or the player waits for the buffer to play it); not paused by
+   * the user, not waiting for a tap, not at the end.
    */
   private shouldAdvance(): boolean {
     const v = this.element;
+    if (this.status === 'loading') return !this.engineLoading;
     if (this.status !== 'ready' || this.ended || v.ended) return false;
     return this.gate?.resume === true || !v.paused || (this.reportedPlaying && !this.needsTap);
   }
 
   /**
-   * Progress is the play position moving, or, while the player waits for the buffer, the buffer
-   * growing. Standing still while playback should advance shows the spinner after a moment and
-   * fails the stream at the stall limit. The time counted is the time the page ran (a suspended
+   * Progress is the play position moving, a byte of the media coming, a picture that can be drawn,
+   * or, while the player waits for the buffer, the buffer growing. Standing still while playback
+   * should advance shows the spinner after a moment and fails the stream at the stall limit. The time counted is the time the page ran (a suspended
    * app's pause counts as one look at most), so a phone waking up does not find its stream failed.
    */
   private readonly watchProgress = (): void => {
@@ -520,7 +542,8 @@ export class Player {
     const grew = bufferEnd > this.furthestBuffered + PROGRESS_STEP;
     if (played) this.furthest = position;
     if (grew) this.furthestBuffered = bufferEnd;
-    const moved = played || (grew && this.gate !== null);
+    const moved = played || (grew && this.gate !== null) || this.bytesCame;
+    this.bytesCame = false;
     if (moved || !this.shouldAdvance()) {
       this.stillMs = 0;
       this.setFrozen(false);
@@ -558,16 +581,6 @@ export class Player {
 
   private readonly unmute = (): void => {
     if (!this.released) this.element.muted = false;
-  };
-
-  private readonly onVisibility = (): void => {
-    if (document.visibilityState === 'hidden') {
-      this.resumeOnVisible = this.reportedPlaying;
-      if (this.reportedPlaying) this.pause();
-    } else if (this.resumeOnVisible) {
-      this.resumeOnVisible = false;
-      this.play();
-    }
   };
 
   private reportPause(): void {

@@ -7,6 +7,12 @@ import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
 
+/**
+ * A video or the TV plays on while the app is in the background: Capacitor leaves the WebView
+ * running when the activity pauses or stops (its KeepRunning preference, true unless set otherwise,
+ * so it never calls WebView.onPause() or pauseTimers()), and this activity pauses nothing either.
+ * No media session and no playback notification are set up.
+ */
 public class MainActivity extends BridgeActivity {
 
     @Override
