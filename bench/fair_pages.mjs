@@ -4,11 +4,12 @@
 // entering as the app's do, with the title bar (arrow and heading) and the busy overlay with its
 // spinner, fetches the first page from the same endpoint with the same headers, draws the rows in
 // the app's row markup, takes the overlay off and moves focus to the heading. A tap on a video row
-// shows the overlay, asks the backend for the link, and pushes the player screen: the title bar,
-// the same frame and control bar, the video played by the same engine as the app's (the element
-// itself for MP4, hls.js for HLS, dashjs for DASH, the engine's own build from node_modules, loaded
-// with the page as the app's chunk is loaded after its first video); the overlay goes when the
-// video's metadata has come, as the app's does.
+// shows the overlay, waits for the link (asked from the backend as the finger came down, as the
+// app asks it), and pushes the player screen: the title bar, the same frame and control bar, the
+// video played by the same engine as the app's (the element itself for MP4, hls.js for HLS,
+// dashjs for DASH: the engines' own builds from node_modules, loaded with the page, as the app's
+// chunk is loaded once its first video has played); the overlay goes when the video's metadata
+// has come, as the app's does.
 //
 // The page is served from the built app's own origin (a folder written into the build for the
 // bench's run), so that it reads the app's stylesheet and icon font as the app does, and its
@@ -210,12 +211,22 @@ function fairApp({ backendUrl, token, lists }) {
     push(list.route, screen);
     showBusy();
     const records = new Map();
-    // One listener for the rows: a tap on a video row plays it.
-    if (list.route === '/videos')
+    // One listener for the rows: a tap on a video row plays it, with its link asked as the finger
+    // came down, as the app asks it.
+    if (list.route === '/videos') {
+      let early;
+      rows.addEventListener('pointerdown', (event) => {
+        const row = event.target.closest('button.row');
+        early =
+          row && event.isPrimary && records.has(row) ? { row, link: linkOf(records.get(row)) } : undefined;
+      });
       rows.addEventListener('click', (event) => {
         const row = event.target.closest('button.row');
-        if (row && records.has(row)) openPlayer(records.get(row));
+        if (!row || !records.has(row)) return;
+        openPlayer(records.get(row), early?.row === row ? early.link : linkOf(records.get(row)));
+        early = undefined;
       });
+    }
     get(`${list.path}?page=1`).then(
       (body) => {
         const data = Array.isArray(body?.data) ? body.data : [];
@@ -338,10 +349,12 @@ function fairApp({ backendUrl, token, lists }) {
     };
   }
 
-  /** A video row's tap: the overlay, the link asked, then the player screen playing it. */
-  function openPlayer(record) {
+  const linkOf = (record) => get(`/app/videos/${encodeURIComponent(String(record.id))}/link`);
+
+  /** A video row's tap: the overlay, the link's answer awaited, then the player screen playing it. */
+  function openPlayer(record, link) {
     showBusy();
-    get(`/app/videos/${encodeURIComponent(String(record.id))}/link`).then(
+    link.then(
       (answer) => {
         const video = el('video', 'vp-video', { controlslist: 'nodownload nofullscreen noremoteplayback' });
         video.playsInline = true;
