@@ -6,9 +6,9 @@
 // the app's row markup, takes the overlay off and moves focus to the heading. A tap on a video row
 // shows the overlay, waits for the link (asked from the backend as the finger came down, as the
 // app asks it), and pushes the player screen: the title bar, the same frame and control bar, the
-// video played by the same engine as the app's (the element itself for MP4, hls.js for HLS,
-// dashjs for DASH: the engines' own builds from node_modules, loaded with the page, as the app's
-// chunk is loaded once its first video has played); the overlay goes when the video's metadata
+// video played by the same engine as the app's, with the app's settings (the element itself for
+// MP4, hls.js for HLS, dashjs for DASH: the engines' own builds from node_modules, loaded with the
+// page, as the app's chunk is loaded once its first video has played); the overlay goes when the video's metadata
 // has come, as the app's does.
 //
 // The page is served from the built app's own origin (a folder written into the build for the
@@ -52,8 +52,45 @@ export const LISTS = [
   },
 ];
 
+/**
+ * The engines' settings as the app sets them for a video (hls_engine.ts and dash_engine.ts, with the
+ * player's buffering), since they choose what is fetched first: the fair page differs from the app
+ * in how it draws, not in what it streams.
+ */
+const ENGINE_SETTINGS = {
+  hls: {
+    debug: false,
+    enableWorker: true,
+    autoStartLoad: true,
+    startPosition: 0,
+    maxBufferLength: 25,
+    maxMaxBufferLength: 6553.6,
+    maxBufferSize: 60 * 1000 * 1000,
+    backBufferLength: 30,
+    capLevelToPlayerSize: true,
+    lowLatencyMode: false,
+    liveSyncDurationCount: 3,
+    liveDurationInfinity: false,
+    renderTextTracksNatively: true,
+  },
+  dash: {
+    debug: { logLevel: 0 },
+    streaming: {
+      buffer: {
+        bufferTimeDefault: 25,
+        bufferTimeAtTopQuality: 25,
+        bufferTimeAtTopQualityLongForm: 25,
+        bufferToKeep: 30,
+      },
+      abr: { limitBitrateByPortal: true },
+      lastBitrateCachingInfo: { enabled: false },
+      lastMediaSettingsCachingInfo: { enabled: false },
+    },
+  },
+};
+
 /** The page's own script, run in the browser with the backend's address, the token and the lists. */
-function fairApp({ backendUrl, token, lists }) {
+function fairApp({ backendUrl, token, lists, engines }) {
   const ICONS = {
     arrowLeft: 0xf004d,
     chevronRight: 0xf0142,
@@ -332,13 +369,14 @@ function fairApp({ backendUrl, token, lists }) {
   function attach(video, url) {
     const path = new URL(url).pathname.toLowerCase();
     if (path.endsWith('.m3u8') && window.Hls?.isSupported()) {
-      const hls = new window.Hls();
+      const hls = new window.Hls(engines.hls);
       hls.loadSource(url);
       hls.attachMedia(video);
       return () => hls.destroy();
     }
     if (path.endsWith('.mpd')) {
       const dash = window.dashjs.MediaPlayer().create();
+      dash.updateSettings(engines.dash);
       dash.initialize(video, url, true);
       return () => dash.destroy();
     }
@@ -427,7 +465,12 @@ export function writeFairPage({ distDir, appUrl, backendUrl }) {
   mkdirSync(dir, { recursive: true });
   copyFileSync(HLS_SCRIPT, join(dir, 'hls.min.js'));
   copyFileSync(DASH_SCRIPT, join(dir, 'dash.all.min.js'));
-  const config = { backendUrl, token: readEnvFile().VITE_ACCESS_TOKEN, lists: LISTS };
+  const config = {
+    backendUrl,
+    token: readEnvFile().VITE_ACCESS_TOKEN,
+    lists: LISTS,
+    engines: ENGINE_SETTINGS,
+  };
   writeFileSync(join(dir, 'index.html'), fairHtml(stylesheet, config));
   return {
     url: `${appUrl}/${FOLDER}/index.html`,
