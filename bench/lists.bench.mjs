@@ -1,27 +1,20 @@
-// The paged lists against bare pages that do the same work with plain DOM calls and no framework:
-// a tap on a home button to its rows drawn ("Milagres", "Vídeos"), and a page appended to a long
-// list, from its answer to the new rows drawn, at 1000 rows and at 100. Each figure is the median of
-// several runs after one that warms the caches up; one more run of each is traced, and its main
-// thread split into script, style, layout and paint.
+// The paged lists: a tap on a home button to its rows drawn ("Milagres", "Vídeos") in the app, on
+// the fair page (the same screen by hand, see fair_pages.mjs) and on a bare page that only fetches
+// and draws the rows, by clicks and by touches; and a page appended to a long list, from its answer
+// to the new rows drawn, at 1000 rows and at 100, next to the bare page. The pages compared take
+// turns round by round; each figure is the median of the rounds after one that warms the caches up
+// (LISTS_BENCH_RUNS sets the taps' rounds, 15), and one more run of each is traced, its main thread
+// split into script, style, layout and paint.
 import { readEnvFile } from '../demo-backend/server.mjs';
+import { LISTS, writeFairPage } from './fair_pages.mjs';
 import { formatSplit, traced } from './trace.mjs';
+import { reportRatio, taking } from './turns.mjs';
 
-const TAP_RUNS = 15;
+const TAP_RUNS = Number(process.env.LISTS_BENCH_RUNS ?? 15);
 const APPEND_RUNS = 5;
-
-const median = (values) => {
-  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
 
 /** Resolves, in the page, once the frame after the current one has been produced. */
 const AFTER_FRAME = 'new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))';
-
-/** The two lists timed from a tap: the route, the record's picture and subtitle fields. */
-const LISTS = [
-  { label: 'Milagres', route: '/milagres', path: '/app/nmps/M', image: 'imagem_pequena', sub: 'data' },
-  { label: 'Vídeos', route: '/videos', path: '/app/videos', image: 'capa', sub: 'data' },
-];
 
 /**
  * A page with no framework, styled like the app's list: `run(url)` fetches a page of records and
@@ -90,22 +83,55 @@ function barePage(token, list) {
 </script></body></html>`;
 }
 
-/** In the app, on the home screen: taps a home button and resolves with the time until `selector` is drawn. */
-function tapUntilDrawn({ label, selector }) {
-  return new Promise((resolve, reject) => {
+/**
+ * In the app or the fair page, on the home screen: arms the probe of a tap on a home button, which
+ * resolves `window.__drawn` with the time from the tap until `selector` is drawn. With `click`, it
+ * presses the button itself and resolves with that time; otherwise it counts from the next touch
+ * (its `pointerdown`, when the finger came down) and answers where the button's centre lies.
+ */
+function armTap({ label, selector, click }) {
+  const button = [...document.querySelectorAll('button.home-button')].find((b) =>
+    b.textContent?.trim().endsWith(label),
+  );
+  let t0 = NaN;
+  window.__drawn = new Promise((resolve, reject) => {
     setTimeout(() => reject(new Error(`${selector} never appeared`)), 20_000);
-    const button = [...document.querySelectorAll('button.home-button')].find((b) =>
-      b.textContent?.trim().endsWith(label),
-    );
-    const t0 = performance.now();
     const observer = new MutationObserver(() => {
       if (!document.querySelector(selector)) return;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
     });
     observer.observe(document.getElementById('app'), { childList: true, subtree: true });
-    button.click();
   });
+  if (click) {
+    t0 = performance.now();
+    button.click();
+    return window.__drawn;
+  }
+  addEventListener('pointerdown', (event) => (t0 = event.timeStamp), { capture: true, once: true });
+  const box = button.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+}
+
+/**
+ * The two ways a page is tapped, each resolving with the time from the tap to the rows drawn: a
+ * click on the element, and a finger through the DevTools protocol (a touch coming down and lifting
+ * at the button's centre), which sends the pointer and touch events a click does not.
+ */
+async function tapsOf(page, label, selector) {
+  const cdp = await page.context().newCDPSession(page);
+  return {
+    click: () => page.evaluate(armTap, { label, selector, click: true }),
+    async touch() {
+      const { x, y } = await page.evaluate(armTap, { label, selector, click: false });
+      // Sent together: the finger lifts as soon as it came down, with no round trip between.
+      await Promise.all([
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      ]);
+      return page.evaluate(() => window.__drawn);
+    },
+  };
 }
 
 // CSS selectors rather than role queries: a role query walks the accessibility tree of 1000 rows.
@@ -115,66 +141,62 @@ async function backHome(page) {
   await page.evaluate(AFTER_FRAME);
 }
 
-/**
- * Pages compared side by side, each with `run()` (one timed run) and `traceAndClose()`: each side
- * runs once per round, `runs` rounds after one that warms the caches up, so that what the machine
- * does meanwhile weighs on all sides alike. Resolves with each side's median and one traced run.
- */
-async function taking(sides, runs) {
-  const times = sides.map(() => []);
-  for (let i = 0; i <= runs; i += 1)
-    for (const [k, side] of sides.entries()) {
-      const ms = await side.run();
-      if (i > 0) times[k].push(ms);
-    }
-  // Traced one at a time, each page closed after, so that no other page works during a trace.
-  const results = [];
-  for (const [k, side] of sides.entries())
-    results.push({ ms: median(times[k]), split: await side.traceAndClose() });
-  return results;
+/** A page opened at `url`, on its home screen. */
+async function openHome(newPage, url) {
+  const page = await newPage();
+  await page.goto(url);
+  await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
+  return page;
 }
 
-async function tapToRows({ newPage, appUrl, backendUrl, report }, list) {
+/**
+ * A tap on a home button to its rows drawn, in the app, on the fair page and on the bare page
+ * (which only fetches and draws the rows), taking turns: by clicks, then by touches, each page
+ * traced once after the touches.
+ */
+async function tapToRows({ newPage, appUrl, backendUrl, report }, fairUrl, list) {
   const selector = `section.page[data-route="${list.route}"] li.list-item`;
-  const page = await newPage();
-  await page.goto(appUrl);
-  await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
-  const url = `${backendUrl}${list.path}?page=1`;
+  const app = await openHome(newPage, appUrl);
+  const fair = await openHome(newPage, fairUrl);
   const bare = await newPage();
   await bare.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, list));
-  const tap = () => page.evaluate(tapUntilDrawn, { label: list.label, selector });
+  const url = `${backendUrl}${list.path}?page=1`;
   const fetchAndDraw = () => bare.evaluate((u) => window.run(u), url);
-  const [app, barePageRun] = await taking(
-    [
-      {
-        async run() {
-          const ms = await tap();
-          await backHome(page);
-          return ms;
-        },
-        async traceAndClose() {
-          const trace = await traced(page, tap);
-          await page.context().close();
-          return trace.split;
-        },
+  const taps = [await tapsOf(app, list.label, selector), await tapsOf(fair, list.label, selector)];
+  const traceAndClose = async (page, step) => {
+    const trace = await traced(page, step);
+    await page.context().close();
+    return trace.split;
+  };
+  for (const how of ['click', 'touch']) {
+    const last = how === 'touch';
+    const tapping = [app, fair].map((page, k) => ({
+      async run() {
+        const ms = await taps[k][how]();
+        await backHome(page);
+        return ms;
       },
-      {
-        run: fetchAndDraw,
-        async traceAndClose() {
-          const trace = await traced(bare, fetchAndDraw);
-          await bare.context().close();
-          return trace.split;
-        },
-      },
-    ],
-    TAP_RUNS,
-  );
-
-  report(`"${list.label}": tap to rows drawn, 4x CPU (median of ${TAP_RUNS})`, app.ms, 'ms');
-  report(`  bare page: fetch and draw the same rows`, barePageRun.ms, 'ms');
-  report(`"${list.label}": tap to rows / bare page`, app.ms / barePageRun.ms, 'x', { budget: 1.3 });
-  console.log(`    traced, app: ${formatSplit(app.split)}`);
-  console.log(`    traced, bare page: ${formatSplit(barePageRun.split)}`);
+      traceAndClose: last ? () => traceAndClose(page, taps[k][how]) : undefined,
+    }));
+    const [inApp, onFair, onBare] = await taking(
+      [
+        ...tapping,
+        { run: fetchAndDraw, traceAndClose: last ? () => traceAndClose(bare, fetchAndDraw) : undefined },
+      ],
+      TAP_RUNS,
+    );
+    const name = `"${list.label}" by ${how === 'click' ? 'click' : 'touch (DevTools protocol)'}`;
+    report(`${name}: tap to rows drawn, 4x CPU (median of ${TAP_RUNS})`, inApp.ms, 'ms');
+    report(`${name}: fair page, the same screen by hand, tap to rows drawn`, onFair.ms, 'ms');
+    report(`${name}: bare page, fetch and draw the same rows`, onBare.ms, 'ms');
+    reportRatio(report, `${name}: tap to rows / fair page`, inApp, onFair, 1.25);
+    reportRatio(report, `${name}: tap to rows / bare page`, inApp, onBare);
+    reportRatio(report, `${name}: fair page / bare page`, onFair, onBare);
+    if (!last) continue;
+    console.log(`    traced touch, app: ${formatSplit(inApp.split)}`);
+    console.log(`    traced touch, fair page: ${formatSplit(onFair.split)}`);
+    console.log(`    traced, bare page: ${formatSplit(onBare.split)}`);
+  }
 }
 
 function articles(count, backendUrl) {
@@ -370,6 +392,11 @@ async function appendToLongList(ctx) {
 }
 
 export default async function bench(ctx) {
-  for (const list of LISTS) await tapToRows(ctx, list);
+  const fair = writeFairPage(ctx);
+  try {
+    for (const list of LISTS) await tapToRows(ctx, fair.url, list);
+  } finally {
+    fair.remove();
+  }
   await appendToLongList(ctx);
 }

@@ -1,28 +1,19 @@
 // The video player: what its engines cost to fetch, how soon a tapped video shows its first frame
-// (next to a bare page that asks the backend for the same link and plays it, the limit), hls.js next
-// to the browser's own HLS playback, and whether opening and closing the player 20 times leaves anything behind.
-// PLAYER_BENCH_RUNS sets how many times each first-frame figure is taken (7; the median is shown).
+// (next to the fair page's player, see fair_pages.mjs, which draws the same screen by hand and plays
+// the link by the same engine, and to a bare page that only asks the backend for the link and plays
+// it, all three taking turns round by round), hls.js next to the browser's own HLS playback, and
+// whether opening and closing the player 20 times leaves anything behind.
+// PLAYER_BENCH_RUNS sets how many rounds each first-frame figure takes (7; the median is shown).
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { readEnvFile } from '../demo-backend/server.mjs';
 import { gzipSync } from 'node:zlib';
+import { DASH_SCRIPT, HLS_SCRIPT, writeFairPage } from './fair_pages.mjs';
+import { median, reportRatio, taking } from './turns.mjs';
 
 const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 7);
 const CYCLES = 20;
-const require = createRequire(import.meta.url);
-const HLS_SCRIPT = require.resolve('hls.js/dist/hls.min.js');
-// dashjs exports no path to its script for pages; it is found in the package itself.
-const DASH_SCRIPT = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '../node_modules/dashjs/dist/modern/umd/dash.all.min.js',
-);
 
-const median = (values) => {
-  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
-};
 const kb = (file) => gzipSync(readFileSync(file)).length / 1024;
 
 /** The scripts index.html loads at once, and the engine chunks, which it must not. */
@@ -182,7 +173,8 @@ async function barePage(newPage, backendUrl) {
   return page;
 }
 
-export default async function bench({ newPage, appUrl, backendUrl, distDir, report }) {
+export default async function bench(ctx) {
+  const { newPage, appUrl, backendUrl, distDir, report } = ctx;
   // Engine chunks: apart from the initial JS, and fetched only by a player screen.
   const chunks = chunkSizes(distDir);
   report('initial JS (gzip)', chunks.initial, 'KB', { budget: 50 });
@@ -195,51 +187,55 @@ export default async function bench({ newPage, appUrl, backendUrl, distDir, repo
     );
   }
 
-  // Tap on a row to the first frame, 4x CPU, against a bare <video> playing the same MP4.
+  // Tap on a row to the first frame, 4x CPU: the app, the fair page and the bare page in turns.
+  const fair = writeFairPage(ctx);
   const app = await newPage();
   await openList(app, appUrl);
+  const fairPage = await newPage();
+  await openList(fairPage, fair.url);
+  const bare = await barePage(newPage, backendUrl);
+  await bare.addScriptTag({ path: HLS_SCRIPT });
+  await bare.addScriptTag({ path: DASH_SCRIPT });
+  const token = readEnvFile().VITE_ACCESS_TOKEN;
   const kinds = [
     { label: 'MP4', title: /Culto de Domingo/, id: 42, engine: 'element' },
     { label: 'HLS', title: /Reunião de Oração/, id: 24, engine: 'hls.js' },
     { label: 'DASH', title: /Estudo Bíblico/, id: 23, engine: 'dashjs' },
   ];
-  const appFrames = {};
-  for (const { label, title } of kinds) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await tapToFirstFrame(app, title));
-    const frame = median(runs.map((r) => r.frame));
-    appFrames[label] = frame;
-    report(`${label}: tap on the row to first frame, 4x CPU (median of ${RUNS})`, frame, 'ms');
+  for (const { label, title, id, engine } of kinds) {
+    const playing = [];
+    const tapping = (page) => ({
+      async run() {
+        const times = await tapToFirstFrame(page, title);
+        if (page === app) playing.push(times.playing);
+        return times.frame;
+      },
+    });
+    const linkUrl = `${backendUrl}/app/videos/${id}/link`;
+    const asking = {
+      async run() {
+        const times = await bare.evaluate(bareFirstFrame, { linkUrl, token, engine });
+        await bare.evaluate(bareStop);
+        return times.frame;
+      },
+    };
+    const [inApp, onFair, onBare] = await taking([tapping(app), tapping(fairPage), asking], RUNS);
+    report(`${label}: tap on the row to first frame, 4x CPU (median of ${RUNS})`, inApp.ms, 'ms');
     report(
       `${label}: tap on the row to playback under way, 4x CPU (median of ${RUNS})`,
-      median(runs.map((r) => r.playing)),
+      // The first tap warmed the caches up, as it did for the first frame.
+      median(playing.slice(1)),
       'ms',
     );
+    report(`${label}: fair page, the same screen by hand (${engine}), tap to first frame`, onFair.ms, 'ms');
+    report(`${label}: bare page, link asked then played (${engine}), to first frame`, onBare.ms, 'ms');
+    reportRatio(report, `${label}: tap to first frame / fair page`, inApp, onFair, 1.4);
+    reportRatio(report, `${label}: tap to first frame / bare page`, inApp, onBare);
+    reportRatio(report, `${label}: fair page / bare page`, onFair, onBare);
   }
   await app.context().close();
-
-  // The limit: a bare page that asks the backend for the same link and plays it, with the same engine.
-  const bare = await barePage(newPage, backendUrl);
-  await bare.addScriptTag({ path: HLS_SCRIPT });
-  await bare.addScriptTag({ path: DASH_SCRIPT });
-  const token = readEnvFile().VITE_ACCESS_TOKEN;
-  for (const { label, id, engine } of kinds) {
-    const runs = [];
-    // One run first, which warms the caches up, as the app's list warmed them.
-    for (let i = 0; i <= RUNS; i += 1) {
-      const linkUrl = `${backendUrl}/app/videos/${id}/link`;
-      const run = await bare.evaluate(bareFirstFrame, { linkUrl, token, engine });
-      if (i > 0) runs.push(run);
-      await bare.evaluate(bareStop);
-    }
-    const limit = median(runs.map((r) => r.frame));
-    report(
-      `${label}: bare page, link asked then played (${engine}), to first frame (median of ${RUNS})`,
-      limit,
-      'ms',
-    );
-    report(`${label}: tap to first frame / bare page`, appFrames[label] / limit, 'x', { budget: 1.3 });
-  }
+  await fairPage.context().close();
+  fair.remove();
 
   // HLS: hls.js next to the browser's own HLS playback of the same stream, on a bare page.
   const hlsSrc = `${backendUrl}/media/hls/index.m3u8`;

@@ -69,15 +69,18 @@ const ctx = {
       .filter((r) => r.method !== 'OPTIONS')
       .map((r) => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`);
   },
-  /** Prints one figure; with a budget, whether it is met (lower is better unless `lower: false`). */
-  report(label, value, unit, { budget, lower = true } = {}) {
+  /**
+   * Prints one figure; with a budget, whether it is met (lower is better unless `lower: false`);
+   * with a spread (a text), how far the runs behind it range.
+   */
+  report(label, value, unit, { budget, lower = true, spread } = {}) {
     const shown = typeof value === 'number' ? Number(value.toFixed(value < 10 ? 2 : 1)) : value;
     let verdict = '';
     if (budget !== undefined && typeof value === 'number')
       verdict = (lower ? value <= budget : value >= budget) ? 'met' : 'MISSED';
-    rows.push({ label, value: shown, unit, budget: budget ?? '', verdict });
+    rows.push({ label, value: shown, unit, budget: budget ?? '', verdict, spread: spread ?? '' });
     console.log(
-      `  ${label}: ${shown} ${unit}${budget !== undefined ? `  (budget ${lower ? '<=' : '>='} ${budget} ${unit}: ${verdict})` : ''}`,
+      `  ${label}: ${shown} ${unit}${budget !== undefined ? `  (budget ${lower ? '<=' : '>='} ${budget} ${unit}: ${verdict})` : ''}${spread ? `  [${spread}]` : ''}`,
     );
   },
 };
@@ -105,4 +108,17 @@ try {
   rmSync(join(root, outDir), { recursive: true, force: true });
 }
 console.log('\nSummary');
-console.table(rows);
+console.table(rows, ['label', 'value', 'unit', 'budget', 'verdict']);
+// Every ratio of the run beside its target (none for the ones kept only to watch), with its spread.
+console.log('\nRatios');
+console.table(
+  rows
+    .filter((r) => r.unit === 'x')
+    .map(({ label, value, budget, verdict, spread }) => ({
+      label,
+      value,
+      target: budget === '' ? 'none' : `<= ${budget}`,
+      verdict,
+      spread,
+    })),
+);

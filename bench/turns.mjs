@@ -1,0 +1,55 @@
+// Pages compared side by side, taking turns round by round, and the ratios of their medians with
+// the spread of the rounds' own ratios.
+
+export const median = (values) => {
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+};
+
+/** The value at fraction `q` of the finite values, sorted (the nearest rank). */
+function quantile(values, q) {
+  const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.round(q * (sorted.length - 1))] : NaN;
+}
+
+/**
+ * Pages compared side by side, each with `run()` (one timed run, resolving with a number) and
+ * optionally `traceAndClose()`: each side runs once per round, `runs` rounds after one that warms the
+ * caches up, so that what the machine does meanwhile weighs on all sides alike. Resolves with each
+ * side's median, its rounds' times and, for a side that traces, one traced run.
+ */
+export async function taking(sides, runs) {
+  const times = sides.map(() => []);
+  for (let i = 0; i <= runs; i += 1)
+    for (const [k, side] of sides.entries()) {
+      const ms = await side.run();
+      if (i > 0) times[k].push(ms);
+    }
+  // Traced one at a time, each page closed after, so that no other page works during a trace.
+  const results = [];
+  for (const [k, side] of sides.entries())
+    results.push({ ms: median(times[k]), times: times[k], split: await side.traceAndClose?.() });
+  return results;
+}
+
+const two = (n) => (Number.isFinite(n) ? n.toFixed(2) : 'n/a');
+
+/**
+ * The spread of the ratios round by round (each round's time over the other side's in the same
+ * round): the middle half and the whole range.
+ */
+export function spreadOf(times, baseTimes) {
+  const ratios = times.map((t, i) => t / baseTimes[i]).filter(Number.isFinite);
+  if (!ratios.length) return 'no rounds';
+  return `rounds ${two(quantile(ratios, 0.25))}–${two(quantile(ratios, 0.75))} (middle half), ${two(
+    quantile(ratios, 0),
+  )}–${two(quantile(ratios, 1))} (all ${ratios.length})`;
+}
+
+/**
+ * Reports the ratio of two sides' medians (each a result of `taking`), with the spread of the
+ * rounds' ratios, against `budget` when there is one.
+ */
+export function reportRatio(report, label, side, base, budget) {
+  report(label, side.ms / base.ms, 'x', { budget, spread: spreadOf(side.times, base.times) });
+}
