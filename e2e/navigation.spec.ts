@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { busyOverlay, expect, openHome, pageSettled, test, topScreen } from './fixtures';
+import { busyOverlay, expect, notice, openHome, pageSettled, takesTaps, test, topScreen } from './fixtures';
 
 /** Back from the title bar's arrow and from the splash. */
 
@@ -106,4 +106,139 @@ test.describe('back on the splash', () => {
       await expect(page).toHaveURL('about:blank');
     });
   }
+});
+
+/** A finger on the screen, through the browser's own touch input: each tap becomes a click as on a phone. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  return async ({ x, y }: { x: number; y: number }) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function centreOf(page: Page, name: string): Promise<{ x: number; y: number }> {
+  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+  if (!box) throw new Error(`no ${name}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The routes of the stack's pages, bottom first. */
+const routes = (page: Page) =>
+  page.locator('section.page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
+
+/** What a finger at the point would now touch: a row of a list, a home button, or else. */
+const under = (page: Page, { x, y }: { x: number; y: number }) =>
+  page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px!, py!);
+      if (hit?.closest('li.list-item button')) return 'row';
+      if (hit?.closest('.home-button')) return 'home button';
+      return hit?.className ?? 'nothing';
+    },
+    [x, y],
+  );
+
+interface Times {
+  /** When each press began. */
+  downs: number[];
+  /** When a list's rows had been drawn on the top page (two frames after they came). */
+  rowsDrawn?: number;
+}
+
+/** Notes in the page when each press begins and when a list's rows have been drawn. */
+async function recordTimes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const times: { downs: number[]; rowsDrawn?: number; rows?: number } = { downs: [] };
+    Object.assign(window, { __times: times });
+    addEventListener('pointerdown', () => times.downs.push(performance.now()), true);
+    new MutationObserver(() => {
+      if (times.rows !== undefined || !document.querySelector('section.page[data-top] li.list-item')) return;
+      times.rows = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => (times.rowsDrawn = performance.now())));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const times = (page: Page) => page.evaluate(() => (window as unknown as { __times: Times }).__times);
+
+test.describe('one tap, one action', () => {
+  for (const { button, route, rowOpens } of [
+    { button: 'Vídeos', route: '/videos', rowOpens: '/video' },
+    { button: 'Fotos', route: '/albuns_fotos', rowOpens: '/fotos' },
+    { button: 'Milagres', route: '/milagres', rowOpens: '/noticia_milagre_palavra' },
+  ]) {
+    test(`a double tap on "${button}" opens the list alone, though its row is drawn under the finger in between; a tap once it is drawn opens the row`, async ({
+      page,
+      appUrl,
+      backend,
+    }) => {
+      await recordTimes(page);
+      await openHome(page, appUrl);
+      await takesTaps(page);
+      const tap = await finger(page);
+      const at = await centreOf(page, button);
+      await tap(at);
+      await pause(120);
+      await tap(at);
+      await expect(topScreen(page).locator('li.list-item').first()).toBeVisible();
+      await expect(busyOverlay(page)).toHaveCount(0);
+      await pause(500);
+      // The list was drawn before the second tap began, and the second tap landed on a row.
+      const { downs, rowsDrawn } = await times(page);
+      expect(rowsDrawn).toBeLessThan(downs[1]!);
+      expect(await under(page, at)).toBe('row');
+      // It opened nothing.
+      expect(await routes(page)).toEqual(['/', route]);
+      expect((await backend.requested()).filter((r) => /\/link|\/fotos|\/nmp\//.test(r))).toEqual([]);
+
+      // A tap once the list has been drawn and seen opens the row under the finger.
+      await tap(at);
+      await expect(topScreen(page)).toHaveAttribute('data-route', rowOpens);
+    });
+  }
+
+  test('a tap on "Vídeos" and one on "Fotos" a moment later open the video list alone', async ({
+    page,
+    appUrl,
+  }) => {
+    await openHome(page, appUrl);
+    await takesTaps(page);
+    const tap = await finger(page);
+    const videos = await centreOf(page, 'Vídeos');
+    const fotos = await centreOf(page, 'Fotos');
+    await tap(videos);
+    await pause(30);
+    await tap(fotos);
+    await expect(topScreen(page).locator('li.list-item').first()).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0);
+    await pause(500);
+    expect(await routes(page)).toEqual(['/', '/videos']);
+  });
+
+  test("a double tap on a notice's button runs its action once; the row it uncovers takes no tap from it", async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    // "Mostrar Mais" fails: the notice's button closes the notice alone, over the list's rows.
+    await backend.fault({ path: '/app/nmps/M', query: 'page=2', status: 500, times: 1 });
+    await openHome(page, appUrl);
+    await page.getByRole('button', { name: 'Milagres', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
+    await expect(notice(page)).toBeVisible();
+    await takesTaps(page);
+    const tap = await finger(page);
+    const box = (await notice(page).getByRole('button').boundingBox())!;
+    const ok = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await tap(ok);
+    await pause(120);
+    await tap(ok);
+    await expect(notice(page)).toHaveCount(0);
+    await pause(500);
+    expect(await under(page, ok)).toBe('row');
+    expect(await routes(page)).toEqual(['/', '/milagres']);
+  });
 });

@@ -14,6 +14,7 @@ import {
   type Backend,
   platformLog,
   recordPlatform,
+  takesTaps,
   wakeLockHeld,
 } from './fixtures';
 
@@ -82,6 +83,8 @@ test('a tap plays the video with its controls; pause lets the screen sleep, play
   await openVideos(page, appUrl);
   await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
   await expect(rows(page)).toHaveCount(20);
+  // Once the rows take taps: a tap that has to wait for them scrolls its row into view again.
+  await takesTaps(page);
   const list = topScreen(page).locator('.list-scroll');
   await list.evaluate((el) => (el.scrollTop = 400));
 
