@@ -242,3 +242,72 @@ test.describe('one tap, one action', () => {
     expect(await routes(page)).toEqual(['/', '/milagres']);
   });
 });
+
+test.describe('back pressed again and again', () => {
+  const BACKS: { how: string; press: (page: Page) => Promise<void> }[] = [
+    {
+      how: "three of the browser's backs in a row",
+      press: async (page) => {
+        for (let i = 0; i < 3; i += 1) await page.goBack({ waitUntil: 'commit' });
+      },
+    },
+    {
+      how: "three of the browser's backs, each pressed before the last has been made",
+      press: async (page) => {
+        await Promise.all([0, 1, 2].map(() => page.goBack({ waitUntil: 'commit' })));
+      },
+    },
+    {
+      how: 'three backs at once',
+      press: (page) =>
+        page.evaluate(() => {
+          history.back();
+          history.back();
+          history.back();
+        }),
+    },
+  ];
+  const LOADS = [
+    { button: 'TV', route: '/tv', path: '/static/linkStreamingAppSite.json' },
+    { button: 'Vídeos', route: '/videos', path: '/app/videos' },
+  ];
+  for (const { how, press } of BACKS) {
+    for (const { button, route, path } of LOADS) {
+      test(`${how} while "${button}" loads are each swallowed, and the app stays; then back pops, and leaves from home`, async ({
+        page,
+        appUrl,
+        backend,
+      }) => {
+        await page.goto('about:blank');
+        await backend.fault({ path, delayMs: 2500, times: 1 });
+        await openHome(page, appUrl);
+        await page.getByRole('button', { name: button, exact: true }).click();
+        await expect(busyOverlay(page)).toBeVisible();
+        await press(page);
+        // Give the backs time to arrive, while the overlay is still up.
+        await pause(500);
+        await expect(busyOverlay(page)).toBeVisible();
+        expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
+        expect(await routes(page)).toEqual(['/', route]);
+        await expect(busyOverlay(page)).toHaveCount(0, { timeout: 20_000 });
+        expect(await routes(page)).toEqual(['/', route]);
+
+        await page.goBack({ waitUntil: 'commit' });
+        await expect(title(page)).toHaveText('Vertalha Sovendral');
+        expect(await routes(page)).toEqual(['/']);
+        await page.goBack();
+        await expect(page).toHaveURL('about:blank');
+      });
+    }
+  }
+
+  test('backs in a row on a list pop it, then leave from home', async ({ page, appUrl }) => {
+    await page.goto('about:blank');
+    await openHome(page, appUrl);
+    await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+    await expect(busyOverlay(page)).toHaveCount(0);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(page).toHaveURL('about:blank');
+  });
+});
