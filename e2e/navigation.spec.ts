@@ -200,6 +200,32 @@ test.describe('one tap, one action', () => {
     });
   }
 
+  test('a double tap on "Mostrar Mais" asks for one page and opens none of the rows it brings under the finger', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await openHome(page, appUrl);
+    await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+    const more = topScreen(page).getByRole('button', { name: 'Mostrar Mais' });
+    await more.scrollIntoViewIfNeeded();
+    await takesTaps(page);
+    const tap = await finger(page);
+    const at = await centreOf(page, 'Mostrar Mais');
+    await tap(at);
+    await pause(120);
+    await tap(at);
+    await expect(topScreen(page).locator('li.list-item')).toHaveCount(20);
+    await expect(busyOverlay(page)).toHaveCount(0);
+    await pause(500);
+    expect(await under(page, at)).toBe('row');
+    expect(await routes(page)).toEqual(['/', '/videos']);
+    expect((await backend.requested()).filter((r) => r.includes('/app/videos'))).toEqual([
+      'GET /app/videos?page=1',
+      'GET /app/videos?page=2',
+    ]);
+  });
+
   test('a tap on "Vídeos" and one on "Fotos" a moment later open the video list alone', async ({
     page,
     appUrl,
