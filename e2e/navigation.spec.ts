@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { busyOverlay, expect, notice, openHome, pageSettled, takesTaps, test, topScreen } from './fixtures';
 
 /** Back from the title bar's arrow and from the splash. */
@@ -6,12 +6,14 @@ import { busyOverlay, expect, notice, openHome, pageSettled, takesTaps, test, to
 const title = (page: Page) => topScreen(page).getByRole('heading', { level: 1 });
 const arrow = (page: Page) => topScreen(page).getByRole('button', { name: 'Voltar', exact: true });
 
-/** The centre of the top screen's arrow, where a finger lands. */
-async function arrowCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await arrow(page).boundingBox();
-  if (!box) throw new Error('no arrow');
+/** The centre of a control, where a finger lands. */
+async function centre(control: Locator): Promise<{ x: number; y: number }> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`${control} is not on view`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
+
+const arrowCentre = (page: Page) => centre(arrow(page));
 
 /** The player over the video list, its arrow ready to take a tap. */
 async function openPlayer(page: Page, appUrl: string): Promise<void> {
@@ -119,11 +121,7 @@ async function finger(page: Page) {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function centreOf(page: Page, name: string): Promise<{ x: number; y: number }> {
-  const box = await page.getByRole('button', { name, exact: true }).boundingBox();
-  if (!box) throw new Error(`no ${name}`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
+const centreOf = (page: Page, name: string) => centre(page.getByRole('button', { name, exact: true }));
 
 /** The routes of the stack's pages, bottom first. */
 const routes = (page: Page) =>
@@ -257,8 +255,7 @@ test.describe('one tap, one action', () => {
     await expect(notice(page)).toBeVisible();
     await takesTaps(page);
     const tap = await finger(page);
-    const box = (await notice(page).getByRole('button').boundingBox())!;
-    const ok = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const ok = await centre(notice(page).getByRole('button'));
     await tap(ok);
     await pause(120);
     await tap(ok);
