@@ -119,7 +119,12 @@ async function finger(page: Page) {
   };
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * From now on the page's time moves only as the test moves it (`page.clock.runFor`), so that the
+ * moments between taps are what the test says however busy the machine is; `page.clock.install()`
+ * must have come before the page opened.
+ */
+const holdClock = (page: Page) => page.clock.pauseAt(Date.now() + 60_000);
 
 const centreOf = (page: Page, name: string) => centre(page.getByRole('button', { name, exact: true }));
 
@@ -174,16 +179,19 @@ test.describe('one tap, one action', () => {
       backend,
     }) => {
       await recordTimes(page);
+      await page.clock.install();
       await openHome(page, appUrl);
       await takesTaps(page);
+      await holdClock(page);
       const tap = await finger(page);
       const at = await centreOf(page, button);
       await tap(at);
-      await pause(120);
+      // The backend answers within the moment between the two taps.
+      await expect(topScreen(page).locator('li.list-item').first()).toBeAttached();
+      await page.clock.runFor(120);
       await tap(at);
-      await expect(topScreen(page).locator('li.list-item').first()).toBeVisible();
+      await page.clock.runFor(500);
       await expect(busyOverlay(page)).toHaveCount(0);
-      await pause(500);
       // The list was drawn before the second tap began, and the second tap landed on a row.
       const { downs, rowsDrawn } = await times(page);
       expect(rowsDrawn).toBeLessThan(downs[1]!);
@@ -203,19 +211,21 @@ test.describe('one tap, one action', () => {
     appUrl,
     backend,
   }) => {
+    await page.clock.install();
     await openHome(page, appUrl);
     await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
     const more = topScreen(page).getByRole('button', { name: 'Mostrar Mais' });
     await more.scrollIntoViewIfNeeded();
     await takesTaps(page);
+    await holdClock(page);
     const tap = await finger(page);
     const at = await centreOf(page, 'Mostrar Mais');
     await tap(at);
-    await pause(120);
-    await tap(at);
     await expect(topScreen(page).locator('li.list-item')).toHaveCount(20);
+    await page.clock.runFor(120);
+    await tap(at);
+    await page.clock.runFor(500);
     await expect(busyOverlay(page)).toHaveCount(0);
-    await pause(500);
     expect(await under(page, at)).toBe('row');
     expect(await routes(page)).toEqual(['/', '/videos']);
     expect((await backend.requested()).filter((r) => r.includes('/app/videos'))).toEqual([
@@ -228,17 +238,19 @@ test.describe('one tap, one action', () => {
     page,
     appUrl,
   }) => {
+    await page.clock.install();
     await openHome(page, appUrl);
     await takesTaps(page);
+    await holdClock(page);
     const tap = await finger(page);
     const videos = await centreOf(page, 'Vídeos');
     const fotos = await centreOf(page, 'Fotos');
     await tap(videos);
-    await pause(30);
+    await page.clock.runFor(30);
     await tap(fotos);
-    await expect(topScreen(page).locator('li.list-item').first()).toBeVisible();
+    await expect(topScreen(page).locator('li.list-item').first()).toBeAttached();
+    await page.clock.runFor(500);
     await expect(busyOverlay(page)).toHaveCount(0);
-    await pause(500);
     expect(await routes(page)).toEqual(['/', '/videos']);
   });
 
@@ -249,18 +261,20 @@ test.describe('one tap, one action', () => {
   }) => {
     // "Mostrar Mais" fails: the notice's button closes the notice alone, over the list's rows.
     await backend.fault({ path: '/app/nmps/M', query: 'page=2', status: 500, times: 1 });
+    await page.clock.install();
     await openHome(page, appUrl);
     await page.getByRole('button', { name: 'Milagres', exact: true }).click();
     await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
     await expect(notice(page)).toBeVisible();
     await takesTaps(page);
+    await holdClock(page);
     const tap = await finger(page);
     const ok = await centre(notice(page).getByRole('button'));
     await tap(ok);
-    await pause(120);
-    await tap(ok);
     await expect(notice(page)).toHaveCount(0);
-    await pause(500);
+    await page.clock.runFor(120);
+    await tap(ok);
+    await page.clock.runFor(500);
     expect(await under(page, ok)).toBe('row');
     expect(await routes(page)).toEqual(['/', '/milagres']);
   });
@@ -308,7 +322,7 @@ test.describe('back pressed again and again', () => {
         await expect(busyOverlay(page)).toBeVisible();
         await press(page);
         // Give the backs time to arrive, while the overlay is still up.
-        await pause(500);
+        await page.waitForTimeout(500);
         await expect(busyOverlay(page)).toBeVisible();
         expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
         expect(await routes(page)).toEqual(['/', route]);
