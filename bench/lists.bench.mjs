@@ -134,11 +134,18 @@ async function tapsOf(page, label, selector) {
   };
 }
 
+/**
+ * Waits until what has just come on top takes taps: the app refuses a tap, a script's click
+ * included, on what appeared a moment ago.
+ */
+const takesTaps = (page) => page.locator('.tap-shield').waitFor({ state: 'detached' });
+
 // CSS selectors rather than role queries: a role query walks the accessibility tree of 1000 rows.
 async function backHome(page) {
   await page.locator('section.page[data-top] .title-back').click();
   await page.locator('section.page[data-top][data-route="/"]').waitFor();
   await page.evaluate(AFTER_FRAME);
+  await takesTaps(page);
 }
 
 /** A page opened at `url`, on its home screen. */
@@ -146,6 +153,7 @@ async function openHome(newPage, url) {
   const page = await newPage();
   await page.goto(url);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
+  await takesTaps(page);
   return page;
 }
 
@@ -321,10 +329,12 @@ async function appendInApp({ newPage, appUrl, backendUrl, fault }, rows, { scree
       // looked; in one run of three it reached nothing that reacts (the list stayed at 800 rows, no
       // overlay, no notice) and the step waited for rows that never came. Pictures above coming in
       // at their own size, and skipped blocks taking their real height, can move the button then.
+      await takesTaps(page);
       await page.locator('section.page[data-top] .more-button').evaluate((button) => button.click());
     }
     await page.locator('section.page[data-top] .more-button').waitFor();
     await page.waitForTimeout(400); // the page's entry animation and the pictures in view settle
+    await takesTaps(page);
   };
   const pageQuery = `/app/nmps/M?page=${grown + 1}`;
   return {

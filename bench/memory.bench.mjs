@@ -134,6 +134,8 @@ const TOUR = [
     // The notice before a page opens in the browser, dismissed by a tap beside it.
     await page.getByRole('button', { name: 'Doações', exact: true }).click();
     await page.getByRole('alertdialog').waitFor();
+    // A tap beside it once the notice takes taps: a tap a moment after it appeared reaches nothing.
+    await page.locator('.tap-shield').waitFor({ state: 'detached' });
     await page.mouse.click(5, 5);
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
   },

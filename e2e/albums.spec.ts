@@ -7,6 +7,7 @@ import {
   notice,
   openHome,
   pageSettled,
+  takesTaps,
   test,
   topScreen,
 } from './fixtures';
@@ -29,6 +30,8 @@ async function openAlbum(page: Page, title: string) {
   await albumRows(page).filter({ hasText: title }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(busyOverlay(page)).toHaveCount(0);
+  // A finger put down a moment after the viewer appeared moves nothing.
+  await takesTaps(page);
 }
 
 const status = (page: Page) => page.locator('[aria-live="polite"]');

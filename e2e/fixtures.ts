@@ -198,6 +198,14 @@ export function topScreen(page: Page) {
 }
 
 export const busyOverlay = (page: Page) => page.getByTestId('busy-overlay');
+
+/**
+ * Waits until what has just come on top (a page, a notice) takes taps: a tap a moment after it
+ * appeared reaches nothing. A locator's click waits by itself; a tap at a point does not.
+ */
+export async function takesTaps(page: Page): Promise<void> {
+  await expect(page.locator('.tap-shield')).toHaveCount(0);
+}
 export const notice = (page: Page) => page.getByRole('alertdialog');
 
 /** Expects the notice with this title (and message), then presses its button. */

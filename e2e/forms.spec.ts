@@ -7,6 +7,7 @@ import {
   notice,
   openHome,
   pushRoute,
+  takesTaps,
   test,
   topScreen,
   type Backend,
@@ -71,6 +72,7 @@ test.describe('message to the apostle', () => {
 
     // A tap outside closes this notice; "OK" closes it too and the form stays.
     await expect(notice(page).getByRole('heading')).toHaveText('Existem dados inválidos');
+    await takesTaps(page);
     await page.mouse.click(10, 10);
     await expect(notice(page)).toHaveCount(0);
     await enviar(page).click();
@@ -232,6 +234,7 @@ test.describe('message to the apostle', () => {
 
     // Not closed by a tap outside.
     await expect(notice(page).getByRole('heading')).toHaveText('Atenção');
+    await takesTaps(page);
     await page.mouse.click(10, 10);
     await expect(notice(page)).toHaveCount(1);
     await confirmNotice(page, 'Atenção', 'OK', 'Mensagem enviada com sucesso!');
@@ -325,6 +328,7 @@ test.describe('message to the apostle', () => {
       await fillMessage(page);
       await enviar(page).click();
       await expect(notice(page).getByRole('heading')).toHaveText(noticeTitle);
+      await takesTaps(page);
       await page.mouse.click(10, 10);
       await expect(notice(page)).toHaveCount(1);
       await confirmNotice(page, noticeTitle, 'OK', message);

@@ -1,4 +1,4 @@
-import { confirmNotice, expect, notice, openHome, test } from './fixtures';
+import { confirmNotice, expect, notice, openHome, takesTaps, test } from './fixtures';
 
 const LABELS = [
   'TV',
@@ -75,6 +75,7 @@ for (const { control, message, path, site } of BROWSER_NOTICES) {
     await button.click();
     await expect(notice(page)).toContainText(message);
     // Tap on the barrier, outside the dialog.
+    await takesTaps(page);
     await page.mouse.click(5, 5);
     await expect(notice(page)).toHaveCount(0);
 

@@ -6,6 +6,7 @@ import {
   openHome,
   pageSettled,
   pushRoute,
+  takesTaps,
   test,
   topScreen,
   type Backend,
@@ -173,6 +174,8 @@ async function expectTitleBarUnderStatusBar(page: Page, insets: Insets, back: bo
   const bar = topScreen(page).locator('.title-bar');
   await expect(bar).toHaveCSS('background-color', TITLE_BAR);
   const viewport = page.viewportSize() ?? PORTRAIT;
+  // Read once the screen takes taps: until then a clear shield lies over everything.
+  await takesTaps(page);
   const underStatusBar = await page.evaluate(
     ([x, y]) => Boolean(document.elementFromPoint(x as number, y as number)?.closest('.title-bar')),
     [viewport.width / 2, insets.top / 2],

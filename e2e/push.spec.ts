@@ -11,6 +11,7 @@ import {
   openHome,
   pages,
   pushRoute,
+  takesTaps,
   test,
   topScreen,
   type Backend,
@@ -93,6 +94,7 @@ test('"doacoes": a tap outside the notice leaves the person on home and opens no
   page.context().on('page', (p) => opened.push(p.url()));
   await openNotification(page, backend, { tipo: 'doacoes' });
   await expect(notice(page)).toContainText('O sistema de doações será aberto no navegador.');
+  await takesTaps(page);
   await page.mouse.click(5, 700);
   await expect(notice(page)).toHaveCount(0);
   expect(await pages(page)).toEqual(['/']);

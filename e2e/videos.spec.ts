@@ -16,6 +16,7 @@ import {
   type Backend,
   platformLog,
   recordPlatform,
+  takesTaps,
   wakeLockHeld,
 } from './fixtures';
 
@@ -38,6 +39,8 @@ async function openTwentyRows(page: Page, appUrl: string) {
   await openVideos(page, appUrl);
   await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
   await expect(rows(page)).toHaveCount(20);
+  // Once the rows take taps: a tap that has to wait for them scrolls its row into view again.
+  await takesTaps(page);
   return topScreen(page).locator('.list-scroll');
 }
 

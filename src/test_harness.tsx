@@ -25,6 +25,8 @@ export const TEST_SETTINGS: AppSettings = {
 export function renderStack(routes: RouteTable, entries: Array<{ name: string; args?: unknown }>) {
   setSettingsForTest(TEST_SETTINGS);
   const navigator = new Navigator();
+  // The screens' own tests tap as fast as they like; the gate has tests of its own.
+  navigator.gate.enabled = false;
   const [first, ...rest] = entries;
   // Tests name routes as strings, bad arguments included: the table's types are for the app's own code.
   navigator.replace((first?.name ?? '/') as AnyRoute, first?.args);

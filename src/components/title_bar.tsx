@@ -3,25 +3,22 @@ import { useScreenOrNull, type ScreenContext } from '../navigation/screen';
 import { Icon } from './icon';
 
 /**
- * Whether the screen is still entering (just pushed, or just uncovered by a pop): its arrow takes
- * no tap until it has entered, so the second tap of a double tap closes nothing more.
+ * Whether the screen is on top and still entering (just pushed, or just uncovered): like everything
+ * that has just come on top, its arrow takes no tap yet (see TapGate), so the second tap of a double
+ * tap closes nothing more.
  */
 function useEntering(ctx: ScreenContext | null): boolean {
-  const [entering, setEntering] = useState(() => (ctx ? ctx.navigator.enteringFor(ctx.id) > 0 : false));
+  const [entering, setEntering] = useState(() => (ctx ? ctx.navigator.entering(ctx.id) : false));
   useEffect(() => {
     if (!ctx) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const check = () => {
-      const left = ctx.navigator.enteringFor(ctx.id);
-      setEntering(left > 0);
-      clearTimeout(timer);
-      if (left > 0) timer = setTimeout(check, left);
-    };
+    const { navigator } = ctx;
+    const check = () => setEntering(navigator.entering(ctx.id));
     check();
-    const unsubscribe = ctx.navigator.subscribe(check);
+    const fromGate = navigator.gate.subscribe(check);
+    const fromStack = navigator.subscribe(check);
     return () => {
-      unsubscribe();
-      clearTimeout(timer);
+      fromGate();
+      fromStack();
     };
   }, [ctx]);
   return entering;

@@ -4,6 +4,7 @@ import { useOnOpen } from './on_open';
 import type { Navigator } from './navigator';
 import { CoveredProvider, ScreenProvider, screenContext, type ScreenContext } from './screen';
 import type { Entry } from './stack';
+import { TapShield } from './tap_shield';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -30,7 +31,8 @@ function useNavigatorState(navigator: Navigator): void {
 
 /**
  * Draws the stack: every page stays mounted (so a list keeps its rows and scroll under the player),
- * only the top page is visible and usable; dialogs above the pages; the busy overlay above all.
+ * only the top page is visible and usable; dialogs above the pages; the busy overlay above all. What
+ * has just come on top takes no tap yet (see TapGate).
  */
 export function NavigationHost({ navigator, routes, renderDialog, overlay, covered = false }: HostProps) {
   useNavigatorState(navigator);
@@ -50,6 +52,12 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
 
   useMoveFocus(top, covered, navigator);
+  // The home screen out from under the splash is a new layer on top, as a page pushed is.
+  const wasCovered = useRef(covered);
+  useLayoutEffect(() => {
+    if (wasCovered.current && !covered) navigator.gate.cameOnTop();
+    wasCovered.current = covered;
+  }, [covered, navigator]);
 
   return (
     <CoveredProvider value={covered}>
@@ -75,6 +83,7 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
         );
       })}
       {entries.filter((e) => e.kind === 'dialog').map((entry) => renderDialog(entry, navigator))}
+      <TapShield gate={navigator.gate} />
       {navigator.busy ? overlay : null}
     </CoveredProvider>
   );

@@ -105,33 +105,49 @@ describe('navigator', () => {
   });
 });
 
-describe("a title bar's arrow", () => {
-  /** Home, the list and the player above it, each pushed and entered; the clock moves by hand. */
+/** A navigator on a clock moved by hand; `frame` draws what is on top, as the host reports it. */
+function onClock() {
+  let now = 1000;
+  const nav = new Navigator(() => now);
+  const wait = (ms: number) => (now += ms);
+  const frame = () => {
+    now += 16;
+    nav.gate.drawn();
+  };
+  const names = () => nav.stack.map((e) => e.name);
+  return { nav, wait, frame, names, now: () => now };
+}
+
+describe('what has just come on top', () => {
+  /** Home, the list and the player above it, each pushed, drawn and entered. */
   function playerOverList() {
-    let now = 1000;
-    const nav = new Navigator(() => now);
+    const clock = onClock();
+    const { nav, frame, wait } = clock;
     nav.replace(ROUTES.home);
     nav.push(ROUTES.videos);
     const list = nav.top!.id;
-    now += ENTER_MS;
+    frame();
+    wait(ENTER_MS);
     nav.push(ROUTES.video, { titulo: 'v', link: 'l' });
     const player = nav.top!.id;
-    now += ENTER_MS;
-    const names = () => nav.stack.map((e) => e.name);
-    return { nav, list, player, names, wait: (ms: number) => (now += ms) };
+    frame();
+    wait(ENTER_MS);
+    return { ...clock, list, player };
   }
 
-  it('closes one screen on a double tap: the second tap lands on the arrow of a screen still entering', () => {
-    const { nav, list, player, names, wait } = playerOverList();
+  it('closes one screen on a double tap on the arrow: the second lands on the arrow of a screen still entering', () => {
+    const { nav, list, player, names, wait, frame } = playerOverList();
     nav.backFrom(player);
     expect(names()).toEqual(['/', '/videos']);
-    wait(120);
+    frame();
+    wait(104);
     nav.backFrom(player); // the first arrow again, gone with its screen
     nav.backFrom(list);
     expect(names()).toEqual(['/', '/videos']);
-    expect(nav.enteringFor(list)).toBe(ENTER_MS - 120);
+    expect(nav.entering(list)).toBe(true);
+    expect(nav.gate.settlesIn()).toBe(ENTER_MS - 120);
     wait(ENTER_MS - 120);
-    expect(nav.enteringFor(list)).toBe(0);
+    expect(nav.entering(list)).toBe(false);
     nav.backFrom(list);
     expect(names()).toEqual(['/']);
   });
@@ -139,30 +155,78 @@ describe("a title bar's arrow", () => {
   it.each([
     { case: 'a screen just pushed', wait: ENTER_MS - 1, closes: false, does: 'does nothing' },
     { case: 'a screen that has entered', wait: ENTER_MS, closes: true, does: 'closes it' },
-  ])('on $case $does', ({ wait: ms, closes }) => {
-    const { nav, list, names, wait } = playerOverList();
+  ])('its arrow, on $case, $does', ({ wait: ms, closes }) => {
+    const { nav, names, wait, frame } = playerOverList();
     nav.popUntil(ROUTES.videos);
+    frame();
     wait(ENTER_MS);
     nav.push(ROUTES.video, { titulo: 'v', link: 'l' });
-    wait(ms);
+    frame();
+    wait(ms - 16);
     nav.backFrom(nav.top!.id);
     expect(names()).toEqual(closes ? ['/', '/videos'] : ['/', '/videos', '/video']);
-    // The list under it enters only once it is uncovered.
-    expect(nav.enteringFor(list)).toBe(closes ? ENTER_MS : 0);
   });
 
-  it('is not taken under a dialog or the overlay; the back button is, from the dialog', () => {
-    const { nav, player, names } = playerOverList();
+  it('takes no tap before it has been drawn, however long that takes', () => {
+    const { nav, player, names, wait, frame } = playerOverList();
+    nav.showNotice({ title: 't', message: 'm', onConfirm: () => undefined });
+    wait(5 * ENTER_MS);
+    expect(nav.gate.takes()).toBe(false);
+    expect(nav.gate.settlesIn()).toBe(Number.POSITIVE_INFINITY);
+    frame();
+    expect(nav.gate.takes()).toBe(true);
+    // A dialog closing uncovers the page below: a new layer on top, which enters as a page does.
+    nav.back();
+    frame();
+    nav.backFrom(player);
+    expect(names()).toEqual(['/', '/videos', '/video']);
+    wait(ENTER_MS);
+    nav.backFrom(player);
+    expect(names()).toEqual(['/', '/videos']);
+  });
+
+  it("is not taken under the overlay; once the overlay goes, only when the page has been drawn without it", () => {
+    const { nav, player, names, wait, frame } = playerOverList();
     nav.showBusy(player);
+    frame();
+    wait(ENTER_MS);
     nav.backFrom(player);
     expect(names()).toEqual(['/', '/videos', '/video']);
     nav.hideBusy(player);
-    nav.showNotice({ title: 't', message: 'm', onConfirm: () => undefined });
     nav.backFrom(player);
-    expect(names()).toEqual(['/', '/videos', '/video', 'notice']);
-    // A dialog closing is no entering: the page's arrow acts at once.
-    nav.back();
+    expect(names()).toEqual(['/', '/videos', '/video']);
+    frame();
     nav.backFrom(player);
     expect(names()).toEqual(['/', '/videos']);
+  });
+
+  // Times from the tap that came on top (a push or the overlay raised); the overlay goes at `hidden`
+  // (a frame later the page is drawn without it); the second tap begins at `tap`.
+  it.each([
+    { case: 'a fast answer, a double tap', hidden: 40, tap: 120, takes: false },
+    { case: 'a fast answer, a deliberate tap once entered', hidden: 40, tap: ENTER_MS, takes: true },
+    { case: 'a slow answer, a tap begun before the rows were drawn', hidden: 1000, tap: 1010, takes: false },
+    { case: 'a slow answer, a tap begun once they were', hidden: 1000, tap: 1016, takes: true },
+  ])('a tap on what a load brought: $case', ({ hidden, tap, takes }) => {
+    const { nav, wait, frame, now } = onClock();
+    nav.replace(ROUTES.home);
+    frame();
+    wait(ENTER_MS);
+    // "Vídeos": the list comes with its overlay; "Mostrar Mais" raises the overlay alone.
+    for (const open of [() => nav.push(ROUTES.videos), () => nav.showBusy(nav.top!.id)]) {
+      wait(10 * ENTER_MS);
+      const from = now();
+      open();
+      nav.showBusy(nav.top!.id);
+      frame();
+      wait(from + hidden - now());
+      nav.hideBusy(nav.top!.id);
+      frame();
+      const begun = from + tap;
+      wait(Math.max(0, begun - now()));
+      // The tap's click comes a little after its press.
+      wait(60);
+      expect(nav.gate.takes(begun)).toBe(takes);
+    }
   });
 });

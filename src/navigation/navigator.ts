@@ -1,6 +1,9 @@
 import type { AnyRoute, ArgsOf, Route } from './routes';
 import * as stack from './stack';
 import type { Entry, Stack } from './stack';
+import { TapGate } from './tap_gate';
+
+export { ENTER_MS } from './tap_gate';
 
 /** What a notice dialog shows and does. */
 export interface NoticeOptions {
@@ -17,12 +20,6 @@ export interface NoticeOptions {
 export const NOTICE = 'notice';
 
 /**
- * How long a page counts as entering once it comes on top (pushed, or uncovered by a pop): the page
- * transition's length, which also outlasts a double tap.
- */
-export const ENTER_MS = 300;
-
-/**
  * The one navigation stack of the run, with the busy overlay and the life of each screen:
  * every entry gets an AbortSignal that fires when it leaves the stack, and an overlay shown
  * on behalf of an entry goes with it.
@@ -37,11 +34,12 @@ export class Navigator {
   version = 0;
   /** Called when back is pressed on the home screen with nothing above it, or on the splash. */
   onExit: () => void = () => undefined;
-  /** The page on top, and since when (by `now`). */
-  private topPage: number | undefined;
-  private topSince = 0;
+  /** Which taps what is on top takes: told of every change of the top entry and of the overlay. */
+  readonly gate: TapGate;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(now: () => number = () => performance.now()) {
+    this.gate = new TapGate(now);
+  }
 
   get stack(): Stack {
     return this.entries;
@@ -121,12 +119,14 @@ export class Navigator {
 
   showBusy(owner: number): void {
     if (!this.isOnStack(owner) || this.busyOwners.has(owner)) return;
+    const layer = this.layer();
     this.busyOwners.add(owner);
-    this.emit();
+    this.changed(layer);
   }
 
   hideBusy(owner: number): void {
-    if (this.busyOwners.delete(owner)) this.emit();
+    const layer = this.layer();
+    if (this.busyOwners.delete(owner)) this.changed(layer);
   }
 
   /**
@@ -144,17 +144,17 @@ export class Navigator {
   }
 
   /**
-   * Back from a page's own title-bar arrow: taken only while that page is on top and has entered,
-   * so a second tap (on the arrow of the page the first one uncovered) closes nothing more.
+   * Back from a page's own title-bar arrow: taken only while that page is on top and takes taps (see
+   * TapGate), so a second tap (on the arrow of the page the first one uncovered) closes nothing more.
    */
   backFrom(id: number): void {
-    if (this.top?.id !== id || this.enteringFor(id) > 0) return;
+    if (this.top?.id !== id || !this.gate.settled) return;
     this.back();
   }
 
-  /** How many ms the page still counts as entering: 0 once it has entered, or when it is not on top. */
-  enteringFor(id: number): number {
-    return id === this.topPage ? Math.max(0, this.topSince + ENTER_MS - this.now()) : 0;
+  /** Whether the entry is on top and does not take taps yet: it has just come on top (see TapGate). */
+  entering(id: number): boolean {
+    return this.top?.id === id && !this.gate.settled;
   }
 
   private entry(kind: Entry['kind'], name: string, args: unknown): Entry {
@@ -173,6 +173,7 @@ export class Navigator {
 
   private commit(next: Stack): void {
     if (next === this.entries) return;
+    const layer = this.layer();
     const kept = new Set(next.map((e) => e.id));
     this.entries = next;
     for (const [id, controller] of this.lifetimes) {
@@ -182,11 +183,18 @@ export class Navigator {
       }
     }
     for (const owner of this.busyOwners) if (!kept.has(owner)) this.busyOwners.delete(owner);
-    const topPage = next.findLast((e) => e.kind === 'page')?.id;
-    if (topPage !== this.topPage) {
-      this.topPage = topPage;
-      this.topSince = this.now();
-    }
+    this.changed(layer);
+  }
+
+  /** What is on top, as the gate sees it: the top entry, and whether the overlay lies over it. */
+  private layer(): { top: number | undefined; busy: boolean } {
+    return { top: this.top?.id, busy: this.busy };
+  }
+
+  /** Tells the gate what changed on top since `before`, then the views. */
+  private changed(before: { top: number | undefined; busy: boolean }): void {
+    if (before.top !== this.top?.id || (!before.busy && this.busy)) this.gate.cameOnTop();
+    else if (before.busy && !this.busy) this.gate.uncovered();
     this.emit();
   }
 
