@@ -99,7 +99,7 @@ export default tseslint.config(
   {
     // Every route is named through the table, so a push names a route that exists, with its arguments.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/navigation/routes.ts', 'src/**/*.test.{ts,tsx}', 'src/test_harness.tsx'],
+    ignores: ['src/navigation/routes.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

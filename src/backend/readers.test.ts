@@ -9,7 +9,7 @@ import { linhasDoEvento } from '../screens/eventos';
 import { linhaEndereco, linhaTipo } from '../screens/igrejas_encontradas';
 import { mobileStreamUrl } from '../screens/tv';
 import { _abrirVideo } from '../screens/videos';
-import { TEST_SETTINGS } from '../test_harness';
+import { TEST_SETTINGS } from '../testing/harness';
 import { endpoints, pathSegment } from './endpoints';
 import { classifyFormResult } from './form_outcome';
 import { anyField, isObject, textField, textForm, type JsonObject } from './json';

@@ -8,7 +8,7 @@ import {
   HAVE_METADATA,
   NETWORK_IDLE,
   settle,
-} from './fake_media';
+} from '../../testing/fake_media';
 import { createPlayer, ENGINE_LOAD_LIMIT_MS, STALL_LIMIT_MS, type PlayerEvent } from './player';
 
 /** The HLS engine, faked: it records what it was given and whether it was torn down, and plays nothing. */

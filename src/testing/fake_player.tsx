@@ -1,4 +1,4 @@
-import type { PlayerEvent } from './player';
+import type { PlayerEvent } from '../components/video_player/player';
 
 /** A player as a screen test sees it: what it was created with, whether it was released, and a way to send it events. */
 export interface FakePlayer {
