@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mediaUrl } from '../components/video_player/engine';
 import { imageSource } from '../components/network_image';
-import { actionFor, FETCH_FAILURE_TITLE, runAction } from '../push_routing/onesignal';
+import { actionFor, FETCH_FAILURE_TITLE, runAction } from '../push_routing/opened_routing';
 import { Navigator } from '../navigation/navigator';
 import { screenContext } from '../navigation/screen';
 import { linhasDoEvento } from '../screens/eventos';

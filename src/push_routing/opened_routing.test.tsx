@@ -14,7 +14,7 @@ import {
   notificationHandler,
   Onesignal,
   type PushAction,
-} from './onesignal';
+} from './opened_routing';
 
 const external = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../platform/external', () => ({ openExternal: (url: string) => external.opened.push(url) }));
