@@ -184,27 +184,35 @@ describe('player', () => {
   it.each([
     { case: 'no byte ever comes', every: 0, from: 'engine', fails: true },
     { case: 'a segment comes slowly, a few bytes each 5 s', every: 5_000, from: 'engine', fails: false },
-    { case: 'a file comes slowly, the element telling of each piece', every: 5_000, from: 'element', fails: false },
+    {
+      case: 'a file comes slowly, the element telling of each piece',
+      every: 5_000,
+      from: 'element',
+      fails: false,
+    },
     { case: 'bytes come only every 21 s', every: 21_000, from: 'engine', fails: true },
-  ])('a start that is not ready yet fails only after 20 s without a byte: $case', async ({ every, from, fails }) => {
-    vi.useFakeTimers();
-    const url = from === 'engine' ? 'https://cdn.test/v/index.m3u8' : 'https://cdn.test/v.mp4';
-    const { events, media } = await started(VIDEO_VARIANT, url);
-    const engine = from === 'engine' ? hls.attached.at(-1)! : undefined;
-    let failedAt: number | undefined;
-    for (let ms = 0; ms < 90_000; ms += 500) {
-      if (every > 0 && ms > 0 && ms % every === 0) {
-        if (engine) engine.options.onBytes();
-        else media.fire('progress');
+  ])(
+    'a start that is not ready yet fails only after 20 s without a byte: $case',
+    async ({ every, from, fails }) => {
+      vi.useFakeTimers();
+      const url = from === 'engine' ? 'https://cdn.test/v/index.m3u8' : 'https://cdn.test/v.mp4';
+      const { events, media } = await started(VIDEO_VARIANT, url);
+      const engine = from === 'engine' ? hls.attached.at(-1)! : undefined;
+      let failedAt: number | undefined;
+      for (let ms = 0; ms < 90_000; ms += 500) {
+        if (every > 0 && ms > 0 && ms % every === 0) {
+          if (engine) engine.options.onBytes();
+          else media.fire('progress');
+        }
+        await vi.advanceTimersByTimeAsync(500);
+        if (failedAt === undefined && events.includes('error')) failedAt = ms + 500;
       }
-      await vi.advanceTimersByTimeAsync(500);
-      if (failedAt === undefined && events.includes('error')) failedAt = ms + 500;
-    }
-    if (!fails) return expect(events).toEqual([]);
-    expect(events).toEqual(['error']);
-    expect(failedAt).toBeGreaterThanOrEqual(STALL_LIMIT_MS);
-    expect(failedAt).toBeLessThanOrEqual(STALL_LIMIT_MS + 1_500);
-  });
+      if (!fails) return expect(events).toEqual([]);
+      expect(events).toEqual(['error']);
+      expect(failedAt).toBeGreaterThanOrEqual(STALL_LIMIT_MS);
+      expect(failedAt).toBeLessThanOrEqual(STALL_LIMIT_MS + 1_500);
+    },
+  );
 
   it("the engine's own file is a wait of its own, and the 20 s start from its arrival", async () => {
     vi.useFakeTimers();
