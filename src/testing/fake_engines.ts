@@ -1,4 +1,4 @@
-import { expect } from 'vitest';
+import { afterEach, beforeAll, expect, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from '../components/video_player/config';
 import type { EngineOptions } from '../components/video_player/engine';
 import { createPlayer, type PlayerEvent } from '../components/video_player/player';
@@ -7,7 +7,8 @@ import { fakeMedia, HAVE_ENOUGH_DATA, settle } from './fake_media';
 /**
  * The HLS engine, faked for the player's tests: it records what it was given and whether it was
  * torn down, and plays nothing. A test file puts it in place with
- * `vi.mock('./hls_engine', async () => (await import('../../testing/fake_engines')).fakeHlsModule)`.
+ * `vi.mock('./hls_engine', async () => (await import('../../testing/fake_engines')).fakeHlsModule)`
+ * and `withFakeHls()`.
  */
 export const hls = { attached: [] as Array<{ url: string; options: EngineOptions; destroyed: boolean }> };
 
@@ -18,6 +19,18 @@ export const fakeHlsModule = {
     return { destroy: () => void (engine.destroyed = true) };
   },
 };
+
+/**
+ * Loads the faked engine once, so that a player's own lazy import of it settles within a few
+ * microtasks; after each test, forgets its engines and goes back to real timers.
+ */
+export function withFakeHls(): void {
+  beforeAll(() => import('../components/video_player/hls_engine'));
+  afterEach(() => {
+    vi.useRealTimers();
+    hls.attached.length = 0;
+  });
+}
 
 /** The `n`th HLS engine attached, once the player's lazy import of it has settled. */
 export async function hlsEngine(n = 1) {

@@ -1,10 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT } from './config';
 import { engineKind, mediaUrl } from './engine';
 import { ENGINE_LOAD_LIMIT_MS } from './engine_attach';
 import { createPlayer } from './player';
 import { STALL_LIMIT_MS } from './stall_watch';
-import { hls, hlsEngine, started } from '../../testing/fake_engines';
+import { hls, hlsEngine, started, withFakeHls } from '../../testing/fake_engines';
 import { settle } from '../../testing/fake_media';
 
 /** The DASH engine's file, faked: it comes only when the test lets it, or never. */
@@ -18,14 +18,7 @@ vi.mock('./dash_engine', async () => {
   return { attachDash: () => ({ destroy: () => undefined }) };
 });
 vi.mock('./hls_engine', async () => (await import('../../testing/fake_engines')).fakeHlsModule);
-
-// Loaded once here, so that the player's own lazy import of it settles within a few microtasks.
-beforeAll(() => import('./hls_engine'));
-
-afterEach(() => {
-  vi.useRealTimers();
-  hls.attached.length = 0;
-});
+withFakeHls();
 
 describe('source', () => {
   it.each([

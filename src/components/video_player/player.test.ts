@@ -1,17 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT } from './config';
-import { hls, playing, started } from '../../testing/fake_engines';
+import { playing, started, withFakeHls } from '../../testing/fake_engines';
 import { settle } from '../../testing/fake_media';
 
 vi.mock('./hls_engine', async () => (await import('../../testing/fake_engines')).fakeHlsModule);
-
-// Loaded once here, so that the player's own lazy import of it settles within a few microtasks.
-beforeAll(() => import('./hls_engine'));
-
-afterEach(() => {
-  vi.useRealTimers();
-  hls.attached.length = 0;
-});
+withFakeHls();
 
 describe('player', () => {
   it('release leaves no element and no source, and says nothing more', async () => {

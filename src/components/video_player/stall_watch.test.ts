@@ -1,18 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from './config';
 import { STALL_LIMIT_MS } from './stall_watch';
-import { hls, started } from '../../testing/fake_engines';
+import { hls, started, withFakeHls } from '../../testing/fake_engines';
 import { HAVE_ENOUGH_DATA } from '../../testing/fake_media';
 
 vi.mock('./hls_engine', async () => (await import('../../testing/fake_engines')).fakeHlsModule);
-
-// Loaded once here, so that the player's own lazy import of it settles within a few microtasks.
-beforeAll(() => import('./hls_engine'));
-
-afterEach(() => {
-  vi.useRealTimers();
-  hls.attached.length = 0;
-});
+withFakeHls();
 
 describe('a start that does not come', () => {
   it.each([
