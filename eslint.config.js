@@ -20,6 +20,14 @@ const layerZones = [
     message: 'Only the entry point uses the app frame.',
   },
   {
+    target: [
+      ...['screens', 'components', 'push_routing', 'backend', 'navigation', 'platform'].map(src),
+      ...FRAME,
+    ],
+    from: src('testing'),
+    message: 'The test doubles and helpers of src/testing/ serve the tests only.',
+  },
+  {
     target: src('screens'),
     from: src('screens/**/*.{ts,tsx}'),
     message: 'Screens meet only through route names, never by importing one another.',
@@ -99,7 +107,7 @@ export default tseslint.config(
   {
     // Every route is named through the table, so a push names a route that exists, with its arguments.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/navigation/routes.ts', 'src/**/*.test.{ts,tsx}', 'src/test_harness.tsx'],
+    ignores: ['src/navigation/routes.ts', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

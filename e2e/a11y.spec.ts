@@ -390,7 +390,12 @@ const SCREENS: ScreenCase[] = [
         .getByRole('button', { name: /Culto de Domingo/ })
         .click();
       await openPlayer(page);
-      // Paused, the controls stay on screen for the checks.
+      // The overlay goes when the stream is ready, before the player starts by itself once enough is
+      // buffered: a tap before that start would be undone by it. Paused after it, the controls stay
+      // on screen for the checks.
+      await expect(topScreen(page).locator('.vp-toggle')).toHaveAttribute('aria-label', 'Pausar', {
+        timeout: 20_000,
+      });
       await togglePlayback(page);
       await expect(topScreen(page).locator('.vp-toggle')).toHaveAttribute('aria-label', 'Reproduzir');
     },

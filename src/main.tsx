@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { App } from './app';
 import { settings } from './backend/settings';
-import { renderBanners } from './components/push_banner';
+import { pushBanners } from './components/push_banner_state';
 import { Navigator } from './navigation/navigator';
 import { allowPortraitOnly } from './platform/orientation';
 import { startLinkSource } from './platform/links';
@@ -21,7 +21,7 @@ try {
 }
 
 allowPortraitOnly();
-startPushClient({ url: settings().demoPushUrl, drawBanners: renderBanners });
+startPushClient({ url: settings().demoPushUrl, banners: (actions) => pushBanners(document, actions) });
 // Before the back handling puts its guard on the history: a link's fragment comes off the address first.
 startLinkSource(() => settings().webAppUrl);
 const navigator = new Navigator();

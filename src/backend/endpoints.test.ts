@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { stubBackend, TEST_SETTINGS } from '../test_harness';
+import { stubBackend, TEST_SETTINGS } from '../testing/harness';
 import { endpoints, pathSegment } from './endpoints';
 import { setSettingsForTest } from './settings';
 

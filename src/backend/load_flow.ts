@@ -113,7 +113,7 @@ export function latestOnly(ctx: ScreenContext): () => AbortSignal {
 }
 
 /** A controller of the caller's that also aborts when the screen closes, letting go of it once aborted. */
-export function endingWithScreen(ctx: ScreenContext): AbortController {
+function endingWithScreen(ctx: ScreenContext): AbortController {
   const controller = new AbortController();
   const stop = () => controller.abort();
   if (ctx.signal.aborted) stop();

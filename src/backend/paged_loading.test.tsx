@@ -4,7 +4,7 @@ import { ListRow } from '../components/list_row';
 import { PagedList } from '../components/paged_list';
 import { ROUTES } from '../navigation/routes';
 import { useScreen } from '../navigation/screen';
-import { envelope, renderStack, stubBackend } from '../test_harness';
+import { envelope, renderStack, stubBackend } from '../testing/harness';
 import { endpoints } from './endpoints';
 import { textField } from './json';
 import { routeTarget } from './load_flow';

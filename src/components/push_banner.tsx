@@ -1,7 +1,17 @@
 import { render } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import type { BannerItem, BannersProps } from '../platform/push';
+import type { DemoNotification } from '../platform/demo_push';
 import './push_banner.css';
+
+/** A notification on show: the texts of the banner and what opening it hands on. */
+export type BannerItem = DemoNotification;
+
+export interface BannersProps {
+  /** Newest first. */
+  items: readonly BannerItem[];
+  onOpen: (id: number) => void;
+  onDismiss: (id: number) => void;
+}
 
 /** A drag this far sideways, or this far up, dismisses the banner. */
 const SWIPE_SIDEWAYS = 64;

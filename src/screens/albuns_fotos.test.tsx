@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { envelope, renderStack, stubBackend, type FetchCall } from '../test_harness';
+import { envelope, renderStack, stubBackend, type FetchCall } from '../testing/harness';
 import { AlbunsFotosPage } from './albuns_fotos';
 
 const routes = { '/': () => <p>início</p>, '/albuns_fotos': AlbunsFotosPage, '/fotos': () => <p>fotos</p> };

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { envelope, renderStack, stubBackend } from '../test_harness';
+import { envelope, renderStack, stubBackend } from '../testing/harness';
 import { EventosPage, linhasDoEvento } from './eventos';
 
 const routes = { '/': () => <p>início</p>, '/eventos': EventosPage };

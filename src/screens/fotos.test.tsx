@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
-import { renderStack, stubBackend, type FetchCall } from '../test_harness';
+import { renderStack, stubBackend, type FetchCall } from '../testing/harness';
 import { FotosPage, HINT } from './fotos';
 
 vi.mock('../platform/orientation', () => ({ allowAllOrientations: vi.fn(), allowPortraitOnly: vi.fn() }));

@@ -2,7 +2,7 @@ import { useMemo } from 'preact/hooks';
 import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
 import { settings } from '../backend/settings';
 import { HomeButton } from '../components/home_button';
-import { Onesignal } from '../push_routing/onesignal';
+import { Onesignal } from '../push_routing/opened_routing';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { renderStack, stubBackend } from '../test_harness';
+import { renderStack, stubBackend } from '../testing/harness';
 import { IgrejasPage, estados } from './igrejas';
 
 const routes = {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { renderStack, stubBackend } from '../test_harness';
+import { renderStack, stubBackend } from '../testing/harness';
 import { IgrejasEncontradasPage, linhaEndereco, linhaTipo } from './igrejas_encontradas';
 
 describe('address line', () => {

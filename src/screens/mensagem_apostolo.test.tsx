@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { TEST_SETTINGS, renderStack, stubBackend } from '../test_harness';
+import { TEST_SETTINGS, renderStack, stubBackend } from '../testing/harness';
 import { MensagemApostoloPage, validarMensagem } from './mensagem_apostolo';
 
 const routes = { '/': () => <p>home</p>, '/mensagem_ap': MensagemApostoloPage };

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { renderStack } from '../test_harness';
+import { renderStack } from '../testing/harness';
 import { NoticiaMilagrePalavraPage } from './noticia_milagre_palavra';
 
 const ROUTE = '/noticia_milagre_palavra';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { envelope, renderStack, stubBackend } from '../test_harness';
+import { envelope, renderStack, stubBackend } from '../testing/harness';
 import { MilagresPage, NoticiasPage, PalavrasPage } from './noticias_milagres_palavras';
 
 const routes = {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { renderStack, stubBackend } from '../test_harness';
+import { renderStack, stubBackend } from '../testing/harness';
 import { ReunioesPage } from './reunioes';
 
 const routes = { '/': () => <p>início</p>, '/reunioes': ReunioesPage };

@@ -2,16 +2,16 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import type { PlayerEvent } from '../components/video_player';
-import type { FakePlayer } from '../components/video_player/fake_player';
+import type { FakePlayer } from '../testing/fake_player';
 import { screenKeptOn } from '../platform/wake_lock';
-import { renderStack, stubBackend, TEST_SETTINGS } from '../test_harness';
+import { renderStack, stubBackend, TEST_SETTINGS } from '../testing/harness';
 import { mobileStreamUrl, TvPage } from './tv';
 
 const players = vi.hoisted(() => [] as FakePlayer[]);
 const orientation = vi.hoisted(() => [] as string[]);
 
 vi.mock('../components/video_player', async (original) => {
-  const { fakePlayerModule } = await import('../components/video_player/fake_player');
+  const { fakePlayerModule } = await import('../testing/fake_player');
   return fakePlayerModule(await original<typeof import('../components/video_player')>(), players);
 });
 vi.mock('../platform/orientation', () => ({

@@ -4,8 +4,8 @@ import { textForm } from '../backend/json';
 import { HOME, runLoad, showFailure } from '../backend/load_flow';
 import { readObject } from '../backend/readers';
 import {
-  createPlayer,
   PlayerScreen,
+  playerFor,
   PlayerView,
   TV_VARIANT,
   type Player,
@@ -32,22 +32,22 @@ function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
 }
 
 /**
- * The screen's state: the player, created once the stream-link document has named the stream.
- * Closing releases the player and also gives back what the screen took: the wake lock and the
- * landscape orientations, so the screen below is in portrait and may sleep (nothing else would).
+ * The screen's state: the player, made once the stream-link document has named the stream; the
+ * view it is shown in releases it when the screen closes. Closing also gives back what the screen
+ * took: the wake lock and the landscape orientations, so the screen below is in portrait and may
+ * sleep (nothing else would).
  */
 function useTvPageState(ctx: ScreenContext) {
   const [_controller, setController] = useState<Player | undefined>(undefined);
 
   useOnOpen(() => {
-    let player: Player | undefined;
     void runLoad(ctx, {
       send: (signal) => endpoints.streamLink(signal),
       // Any answer allows landscape, even one that turns out unreadable.
       onAnswer: allowAllOrientations,
       read: readObject,
       apply: (document) => {
-        player = createPlayer(TV_VARIANT, { url: mobileStreamUrl(document.link), live: true });
+        const player = playerFor(TV_VARIANT, { url: mobileStreamUrl(document.link), live: true });
         player.listen((event) => onPlayerEvent(ctx, event));
         setController(player);
       },
@@ -55,7 +55,6 @@ function useTvPageState(ctx: ScreenContext) {
       failure: { title: 'Não foi possível iniciar a TV', target: HOME },
     });
     return () => {
-      player?.release();
       keepScreenOn(false);
       allowPortraitOnly();
     };

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import type { PlayerEvent } from '../components/video_player';
-import type { FakePlayer } from '../components/video_player/fake_player';
+import type { FakePlayer } from '../testing/fake_player';
 import { screenKeptOn } from '../platform/wake_lock';
-import { renderStack } from '../test_harness';
+import { renderStack } from '../testing/harness';
 import { VideoPage } from './video';
 
 /** The player as the screen sees it: what it was created with, its listener, whether it was released. */
@@ -12,7 +12,7 @@ const players = vi.hoisted(() => [] as FakePlayer[]);
 const orientation = vi.hoisted(() => [] as string[]);
 
 vi.mock('../components/video_player', async (original) => {
-  const { fakePlayerModule } = await import('../components/video_player/fake_player');
+  const { fakePlayerModule } = await import('../testing/fake_player');
   return fakePlayerModule(await original<typeof import('../components/video_player')>(), players);
 });
 vi.mock('../platform/orientation', () => ({

@@ -3,7 +3,7 @@ import { routeTarget, showFailure } from '../backend/load_flow';
 import {
   PlayerScreen,
   PlayerView,
-  takePlayer,
+  playerFor,
   VIDEO_VARIANT,
   type Player,
   type PlayerEvent,
@@ -32,21 +32,24 @@ function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
   }
 }
 
-/** The screen's state: its player instance, created when the screen opens and released when it closes. */
+/**
+ * The screen's state: its player instance, got when the screen opens. The view it is shown in is
+ * its one owner: closing the screen removes the view, which releases the player.
+ */
 function useVideoPageState(ctx: ScreenContext, link: unknown) {
   const [_controller, setController] = useState<Player | undefined>(undefined);
 
   useOnOpen(() => {
     ctx.showBusy();
     allowAllOrientations();
-    // The list made it as the link arrived, so the stream was loading while this screen was drawn.
-    const player = takePlayer(VIDEO_VARIANT, { url: link, live: false });
+    // Opened from the list, the player was made as the link arrived and its stream was loading while
+    // this screen was drawn; opened from a notification or a link, it is made now.
+    const player = playerFor(VIDEO_VARIANT, { url: link, live: false });
     player.listen((event) => onPlayerEvent(ctx, event));
     setController(player);
     return () => {
       keepScreenOn(false);
       allowPortraitOnly();
-      player.release();
     };
   });
 

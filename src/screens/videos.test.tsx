@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE } from '../backend/load_flow';
 import { useScreen } from '../navigation/screen';
-import { envelope, renderStack, stubBackend, TEST_SETTINGS } from '../test_harness';
+import { envelope, renderStack, stubBackend, TEST_SETTINGS } from '../testing/harness';
 import { VideosPage } from './videos';
 
 /** The sources of the players made ahead for the player screen. */

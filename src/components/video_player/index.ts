@@ -1,5 +1,5 @@
 export { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from './config';
-export { createPlayer, Player, type NetworkSource, type PlayerEvent, type PlayerState } from './player';
+export { Player, type NetworkSource, type PlayerEvent, type PlayerState } from './player';
 export { PlayerView } from './player_view';
 export { PlayerScreen } from './player_screen';
-export { preparePlayer, takePlayer } from './prepared';
+export { preparePlayer, playerFor } from './player_for';

@@ -6,7 +6,8 @@ import './video_player.css';
 /**
  * Shows a player in the space given: black all over, the frame full width and 16:9 high (the full
  * height where that does not fit), centred, the picture stretched to fill it; plain black while
- * there is no player. The view owns the instance's element, and releases the player when it goes.
+ * there is no player. The view owns the instance and its element: it is the one that releases the
+ * player, when it goes (the player screens never do).
  */
 export function PlayerView({ player }: { player: Player | undefined }) {
   const surface = useRef<HTMLDivElement>(null);

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runLoad } from '../backend/load_flow';
 import type { RouteTable } from '../navigation/host';
 import { useScreen, type ScreenContext } from '../navigation/screen';
-import { renderStack, stubBackend } from '../test_harness';
+import { renderStack, stubBackend } from '../testing/harness';
 import {
   actionFor,
   actionRunner,
@@ -14,7 +14,7 @@ import {
   notificationHandler,
   Onesignal,
   type PushAction,
-} from './onesignal';
+} from './opened_routing';
 
 const external = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../platform/external', () => ({ openExternal: (url: string) => external.opened.push(url) }));

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
-import { BusyOverlay } from './components/busy_overlay';
-import { NoticeDialog } from './components/notice_dialog';
-import { setSettingsForTest, type AppSettings } from './backend/settings';
-import { NavigationHost, type RouteTable } from './navigation/host';
-import { Navigator } from './navigation/navigator';
-import type { AnyRoute } from './navigation/routes';
+import { BusyOverlay } from '../components/busy_overlay';
+import { NoticeDialog } from '../components/notice_dialog';
+import { setSettingsForTest, type AppSettings } from '../backend/settings';
+import { NavigationHost, type RouteTable } from '../navigation/host';
+import { Navigator } from '../navigation/navigator';
+import type { AnyRoute } from '../navigation/routes';
 
 export const TEST_SETTINGS: AppSettings = {
   backendBaseUrl: 'https://api.test',

@@ -83,7 +83,11 @@ function articleDestination(tipo: string, body: ParsedBody): Destination | undef
     : undefined;
 }
 
-/** What a video link answer opens: the player with the notification's title and the answer's link. */
+/**
+ * What a video link answer opens: the player with the notification's title and the answer's link.
+ * The player screen makes its player as it opens, under an overlay of its own; the video list's
+ * tap makes it ahead and hands its overlay on instead.
+ */
 function videoDestination(titulo: string, body: ParsedBody): Destination | undefined {
   const link = isObject(body) ? body.link : undefined;
   return typeof link === 'string' && link !== ''

@@ -1,4 +1,6 @@
-import type { PlayerEvent } from './player';
+import { useLayoutEffect } from 'preact/hooks';
+import type { PlayerConfiguration } from '../components/video_player/config';
+import type { PlayerEvent } from '../components/video_player/player';
 
 /** A player as a screen test sees it: what it was created with, whether it was released, and a way to send it events. */
 export interface FakePlayer {
@@ -8,9 +10,20 @@ export interface FakePlayer {
   released: boolean;
 }
 
+/** Draws a marker for the player, and releases it when it goes, as the real view does. */
+function FakePlayerView({ player }: { player?: { config: unknown; release: () => void } }) {
+  useLayoutEffect(() => {
+    if (!player) return;
+    return () => {
+      if ((player.config as PlayerConfiguration).releaseWithView) player.release();
+    };
+  }, [player]);
+  return <div data-testid="player">{player ? 'player' : 'black'}</div>;
+}
+
 /**
  * The player module for screen tests: the real one, except that `createPlayer` records fake players
- * in `players` and the view draws a marker. A released player hears no more events.
+ * in `players` and the view draws a marker and releases its player as it goes. A released player hears no more events.
  */
 export function fakePlayerModule<T extends object>(real: T, players: FakePlayer[]) {
   const createPlayer = (config: unknown, source: { url: unknown; live: boolean }) => {
@@ -34,9 +47,7 @@ export function fakePlayerModule<T extends object>(real: T, players: FakePlayer[
     createPlayer,
     // Nothing is made ahead: the screen's player is always a new fake.
     preparePlayer: () => undefined,
-    takePlayer: createPlayer,
-    PlayerView: ({ player }: { player?: unknown }) => (
-      <div data-testid="player">{player ? 'player' : 'black'}</div>
-    ),
+    playerFor: createPlayer,
+    PlayerView: FakePlayerView,
   };
 }
