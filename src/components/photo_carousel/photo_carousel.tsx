@@ -29,11 +29,13 @@ const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 /**
  * The carousel holds this many pages either side of the one on view, and no more: however long the
  * album, the pages drawn and measured are a handful. Once a swipe comes to rest, the pages are moved
- * on so the one on view is again in their middle; that many swipes in a row before one rests reach
- * the last page held.
+ * on so the one on view is again in their middle; only that many swipes in a row, each caught before
+ * it rests, reach the last page held.
  */
 export const SPAN = 7;
 const HELD = 2 * SPAN + 1;
+/** A swipe this near its photo (px) is at rest: the pages held may be moved on. */
+const REST_PX = 0.5;
 
 /** The first of the pages held, for the photo `centre` on view in an album of `count`. */
 export function windowStart(centre: number, count: number): number {
@@ -149,6 +151,15 @@ class HeldPages {
     this.draw(start);
   }
 
+  /** Whether a finger or the mouse holds the pages: moving them on then would drop the drag. */
+  dragging = false;
+
+  /** Holds the pages around the photo on view, Embla resting on it. */
+  rest(embla: EmblaCarouselType, count: number) {
+    const at = this.current(embla);
+    this.move(embla, count, at, at);
+  }
+
   /** The pages from `drawn` on are in the page: Embla measures them, before the screen is painted. */
   drawn(embla: EmblaCarouselType | undefined, drawn: number) {
     const move = this.pending;
@@ -210,17 +221,27 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     };
     // A fast swipe can bring a page into view before it is selected.
     const onInView = () => setInView(embla.slidesInView().map((index) => held.start + index));
-    // At rest, the photo on view goes back to the middle of the pages held.
-    const onSettle = () => {
+    // At rest, or less than half a pixel from it, the photo on view goes back to the middle of the
+    // pages held. Embla tells of a rest only once its last hundredth of a pixel is gone, which a
+    // member swiping on does not wait for.
+    const atRest = () => {
+      const snaps = embla.scrollSnapList();
+      if (snaps.length < 2) return true;
+      const step = (snaps[1] as number) - (snaps[0] as number);
+      const off = Math.abs(embla.scrollProgress() - (snaps[embla.selectedScrollSnap()] as number));
+      return step > 0 && (off / step) * root.clientWidth < REST_PX;
+    };
+    const onMove = () => {
       tween.update();
-      const at = held.current(embla);
-      held.move(embla, count, at, at);
+      if (!held.dragging && atRest()) held.rest(embla, count);
     };
     embla
       .on('select', onSelect)
       .on('slidesInView', onInView)
-      .on('scroll', tween.update)
-      .on('settle', onSettle)
+      .on('scroll', onMove)
+      .on('settle', onMove)
+      .on('pointerDown', () => (held.dragging = true))
+      .on('pointerUp', () => (held.dragging = false))
       .on('reInit', () => {
         if (!held.rebasing) zoom.reset();
         tween.measure();
@@ -265,6 +286,8 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     const local = target - held.start;
     if (local >= 0 && local < embla.slideNodes().length) {
       embla.scrollTo(local, jump);
+      // Embla tells of no rest after a jump.
+      if (jump) held.rest(embla, count);
       return;
     }
     // Beyond the pages held: they move on to the target's, and Embla goes there from its neighbour.
