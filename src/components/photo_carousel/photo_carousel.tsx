@@ -128,6 +128,8 @@ class HeldPages {
   start = 0;
   /** Set while Embla measures the pages moved on: the photo on view stays the same one, zoom and all. */
   rebasing = false;
+  /** Whether a finger or the mouse holds the pages: moving them on then would drop the drag. */
+  dragging = false;
   private pending: { start: number; from: number; to?: number; jump?: boolean } | undefined;
 
   constructor(private readonly draw: (start: number) => void) {}
@@ -150,9 +152,6 @@ class HeldPages {
     this.pending = { start, from, to, jump };
     this.draw(start);
   }
-
-  /** Whether a finger or the mouse holds the pages: moving them on then would drop the drag. */
-  dragging = false;
 
   /** Holds the pages around the photo on view, Embla resting on it. */
   rest(embla: EmblaCarouselType, count: number) {
