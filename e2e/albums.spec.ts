@@ -312,7 +312,8 @@ test('the arrow keys move the photos and each change is announced', async ({ pag
 test('only the photos near the one on view are loaded', async ({ page, appUrl, backend }) => {
   await openAlbums(page, appUrl);
   await openAlbum(page, 'Batismo nas Águas de Março');
-  await expect(slides(page)).toHaveCount(50);
+  // Of the 50 photos, the carousel holds the pages around the one on view.
+  await expect(slides(page)).toHaveCount(15);
   const withSource = () => page.locator('.photo-slide img[src]').count();
   await expect.poll(withSource).toBe(2);
   await viewport(page).focus();
@@ -326,6 +327,101 @@ test('only the photos near the one on view are loaded', async ({ page, appUrl, b
     /\/images\/(paisagem|retrato|quadrada)/.test(r),
   );
   expect(photoRequests.length).toBeLessThanOrEqual(5);
+});
+
+test.describe('an album of 5 000 photos', () => {
+  const COUNT = 5000;
+  /** The pages held either side of the one on view. */
+  const SPAN = 7;
+  const name = (n: number) => `Foto ${n} de ${COUNT}`;
+  const slide = (page: Page, n: number) => page.getByRole('group', { name: name(n), exact: true });
+
+  /** The name of the page resting in the view: the one at its left edge, still over five frames. */
+  const restingName = (page: Page) =>
+    viewport(page).evaluate(async (view) => {
+      const atRest = () =>
+        [...view.querySelectorAll('.photo-slide')].find(
+          (s) => Math.round(s.getBoundingClientRect().left - view.getBoundingClientRect().left) === 0,
+        );
+      const seen = [atRest()];
+      for (let f = 0; f < 5; f++) {
+        await new Promise(requestAnimationFrame);
+        seen.push(atRest());
+      }
+      return seen.every((s) => s === seen[0]) ? (seen[0]?.getAttribute('aria-label') ?? null) : null;
+    });
+
+  async function expectPhotoOnView(page: Page, n: number) {
+    await expect(status(page)).toHaveText(name(n));
+    await expect.poll(() => restingName(page)).toBe(name(n));
+  }
+
+  test.beforeEach(async ({ page, appUrl, backend }) => {
+    // Served by the browser: the answer is larger than the demo backend takes as a fault.
+    const photos = Array.from({ length: COUNT }, (_, i) => ({
+      id: i + 1,
+      url: `${backend.url}/images/capa-0${(i % 5) + 1}.jpg`,
+    }));
+    await page.route(
+      (url) => /^\/app\/albuns\/[^/]+\/fotos$/.test(url.pathname),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          headers: { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify(photos),
+        }),
+    );
+    await openAlbums(page, appUrl);
+    await openAlbum(page, 'Retiro de Jovens 2026');
+    await expectPhotoOnView(page, 1);
+  });
+
+  test('swipes go on past the pages first held, a few pages held and the neighbours drawn smaller', async ({
+    page,
+  }) => {
+    await expect(slides(page)).toHaveCount(2 * SPAN + 1);
+    const touch = await finger(page);
+    for (let n = 2; n <= 2 * SPAN + 3; n++) {
+      await swipe(page, touch, -200);
+      await expectPhotoOnView(page, n);
+    }
+    const last = 2 * SPAN + 3;
+    await expect(slides(page)).toHaveCount(2 * SPAN + 1);
+    await expect(slides(page).first()).toHaveAccessibleName(name(last - SPAN));
+    await expect(slide(page, last).locator('img')).toHaveJSProperty('complete', true);
+    await expect(page.locator('.photo-slide img[src]')).toHaveCount(3);
+    const scale = (n: number) =>
+      slide(page, n)
+        .locator('.photo-frame')
+        .evaluate((el) => {
+          const t = getComputedStyle(el).transform;
+          return t === 'none' ? 1 : new DOMMatrixReadOnly(t).a;
+        });
+    expect(await scale(last)).toBe(1);
+    expect(await scale(last - 1)).toBeCloseTo(NEIGHBOUR_SCALE, 2);
+    await swipe(page, touch, 200);
+    await expectPhotoOnView(page, last - 1);
+  });
+
+  test('"End" and "Home" reach the last and the first photo, and swipes go on from there', async ({
+    page,
+  }) => {
+    await viewport(page).focus();
+    await page.keyboard.press('End');
+    await expectPhotoOnView(page, COUNT);
+    await expect(slides(page).last()).toHaveAccessibleName(name(COUNT));
+    const touch = await finger(page);
+    await swipe(page, touch, -200);
+    await expectPhotoOnView(page, COUNT);
+    await swipe(page, touch, 200);
+    await expectPhotoOnView(page, COUNT - 1);
+    await page.keyboard.press('ArrowRight');
+    await expectPhotoOnView(page, COUNT);
+    await page.keyboard.press('Home');
+    await expectPhotoOnView(page, 1);
+    await swipe(page, touch, -200);
+    await expectPhotoOnView(page, 2);
+  });
 });
 
 test('a photo that cannot load and a record without a text url show the placeholder', async ({

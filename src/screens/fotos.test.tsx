@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { renderStack, stubBackend, type FetchCall } from '../testing/harness';
+import { SPAN, windowStart } from '../components/photo_carousel/photo_carousel';
 import { FotosPage, HINT } from './fotos';
 
 vi.mock('../platform/orientation', () => ({ allowAllOrientations: vi.fn(), allowPortraitOnly: vi.fn() }));
@@ -138,5 +139,92 @@ describe('photo viewer', () => {
     const dialog = await screen.findByRole('alertdialog');
     expect(within(dialog).getByRole('heading').textContent).toBe('Não foi possível obter as fotos');
     expect(paths(calls).every((p) => /^\/app\/albuns\/[^/]+\/fotos$/.test(p))).toBe(true);
+  });
+});
+
+describe('a long album', () => {
+  const WIDTH = 360;
+  const HELD = 2 * SPAN + 1;
+  const COUNT = 5000;
+  const labels = () => slides().map((s) => s.getAttribute('aria-label'));
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `Foto ${from + i} de ${COUNT}`);
+  const status = () => screen.getByText(/^Foto \d+ de \d+$/, { selector: '[aria-live]' }).textContent;
+  /** The name of the page Embla has moved into the view, read from where it put the pages. */
+  const container = () => document.querySelector<HTMLElement>('.photo-carousel-container')!;
+  const onView = () => {
+    const x = Number(/translate3d\((-?[\d.]+)px/.exec(container().style.transform)?.[1] ?? 0);
+    return slides()[Math.round(-x / WIDTH)]?.getAttribute('aria-label');
+  };
+  const pictures = () =>
+    slides()
+      .filter((s) => s.querySelector('img'))
+      .map((s) => s.getAttribute('aria-label'));
+
+  beforeEach(() => {
+    // Embla reads the pages' places and margins from the layout, which the test DOM has not: each
+    // page is a view wide, side by side.
+    const style = document.head.appendChild(document.createElement('style'));
+    style.textContent = '.photo-slide { margin: 0 }';
+    onTestFinished(() => style.remove());
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.matches('.photo-slide, .photo-carousel-container') ? WIDTH : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.matches('.photo-slide') ? [...this.parentElement!.children].indexOf(this) * WIDTH : 0;
+    });
+    // Every move a jump, so that each rests at the next frame.
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: query.includes('reduce'), media: query }) as MediaQueryList,
+    );
+  });
+
+  it.each([
+    { centre: 0, count: 5000, start: 0 },
+    { centre: SPAN, count: 5000, start: 0 },
+    { centre: SPAN + 1, count: 5000, start: 1 },
+    { centre: 2500, count: 5000, start: 2500 - SPAN },
+    { centre: 4999, count: 5000, start: 5000 - HELD },
+    { centre: 5, count: 6, start: 0 },
+    { centre: 0, count: 0, start: 0 },
+  ])('around photo $centre of $count, the pages held start at $start', ({ centre, count, start }) => {
+    expect(windowStart(centre, count)).toBe(start);
+  });
+
+  it('holds a few pages of 5 000 photos, named over the whole album', async () => {
+    stubBackend({ '/app/albuns/7/fotos': { body: Array.from({ length: COUNT }, (_, i) => photo(i + 1)) } });
+    open(ALBUM);
+    await waitFor(() => expect(slides().length).toBeGreaterThan(0));
+    expect(labels()).toEqual(range(1, HELD));
+    expect(status()).toBe('Foto 1 de 5000');
+    expect(pictures()).toEqual(['Foto 1 de 5000', 'Foto 2 de 5000']);
+  });
+
+  it('moves the pages held along with the keys, the photo on view and its number staying right', async () => {
+    stubBackend({ '/app/albuns/7/fotos': { body: Array.from({ length: COUNT }, (_, i) => photo(i + 1)) } });
+    open(ALBUM);
+    const region = await screen.findByRole('region', { name: 'Fotos' });
+    await waitFor(() => expect(slides().length).toBe(HELD));
+    // The carousel is set up once the page is drawn: it places the pages.
+    await waitFor(() => expect(container().style.transform).not.toBe(''));
+    const press = async (key: string, photoOnView: number) => {
+      fireEvent.keyDown(region, { key });
+      await waitFor(() => expect(onView()).toBe(`Foto ${photoOnView} de ${COUNT}`));
+      expect(status()).toBe(`Foto ${photoOnView} de ${COUNT}`);
+    };
+
+    // Past the last page first held, one photo at a time.
+    for (let n = 2; n <= HELD + 3; n++) await press('ArrowRight', n);
+    await waitFor(() => expect(labels()).toEqual(range(HELD + 3 - SPAN, HELD + 3 + SPAN)));
+    expect(pictures()).toEqual(range(HELD + 2, HELD + 4));
+    await press('ArrowLeft', HELD + 2);
+
+    await press('End', COUNT);
+    expect(labels()).toEqual(range(COUNT - HELD + 1, COUNT));
+    expect(slides().at(-1)!.querySelector('img')!.getAttribute('src')).toBe('https://img.test/foto-5000.jpg');
+    await press('ArrowRight', COUNT);
+    await press('ArrowLeft', COUNT - 1);
+    await press('Home', 1);
+    expect(labels()).toEqual(range(1, HELD));
   });
 });
