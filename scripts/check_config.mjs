@@ -5,7 +5,8 @@
 // Run by `npm test`: node scripts/check_config.mjs first, node scripts/check_config.mjs --bundle
 // after the build.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -581,54 +582,69 @@ export function checkGradleProperties(text, where = 'android/gradle.properties')
 
 // ---------- what git keeps out ----------
 
-/** Files that hold the release's secrets, as they would lie in the project. */
-const KEPT_OUT = [
+/** Files that hold the release's secrets or the deployment's settings, as they would lie in the project. */
+export const KEPT_OUT = [
+  '.env.local',
+  '.env.production.local',
   'android/keystore.properties',
   'android/app/vertalha-upload.jks',
   'android/vertalha.keystore',
   'android/app/google-services.json',
 ];
 
-// The pieces of a gitignore glob as regular expressions.
-const GLOB = new Map([
-  ['**/', '(?:.*/)?'],
-  ['**', '.*'],
-  ['*', '[^/]*'],
-  ['?', '[^/]'],
-]);
-const escapeRegExp = (text) => text.replace(/[.+^${}()|[\]\\]/g, '\\$&');
-
-/** A .gitignore's rules, as [regular expression, negated] pairs, for paths from the project's root. */
-function gitignoreRules(text, dir) {
-  return text.split(/\r?\n/).flatMap((raw) => {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) return [];
-    const negated = line.startsWith('!');
-    let pattern = (negated ? line.slice(1) : line).replace(/\/$/, '');
-    const anchored = pattern.includes('/');
-    pattern = pattern.replace(/^\//, '');
-    const glob = pattern
-      .split(/(\*\*\/|\*\*|\*|\?)/)
-      .map((piece) => GLOB.get(piece) ?? escapeRegExp(piece))
-      .join('');
-    const prefix = dir ? escapeRegExp(`${dir}/`) : '';
-    return [[new RegExp(`^${prefix}${anchored ? '' : '(?:.*/)?'}${glob}(?:/.*)?$`), negated]];
-  });
+/**
+ * Of `paths` (from `root`), those git would not keep out, asked of git itself with `check-ignore
+ * --no-index`. Git reads only the project's own .gitignore files here: a scratch repository lends the
+ * git directory, so neither this machine's global excludes nor the clone's info/exclude can hide a
+ * rule the project lacks. Undefined when git cannot answer.
+ */
+export function notIgnored(root, paths) {
+  const scratch = mkdtempSync(join(tmpdir(), 'check-ignore-'));
+  const git = (args, input) =>
+    execFileSync('git', args, { input, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
+  try {
+    git(['init', '-q', scratch]);
+    let out = '';
+    try {
+      out = git(
+        [
+          `--git-dir=${join(scratch, '.git')}`,
+          `--work-tree=${resolve(root)}`,
+          '-c',
+          'core.excludesFile=',
+          'check-ignore',
+          '--no-index',
+          '-z',
+          '--stdin',
+        ],
+        paths.join('\0'),
+      );
+    } catch (error) {
+      // Exit status 1: none of the paths is ignored.
+      if (error.status !== 1) throw error;
+    }
+    const ignored = new Set(out.split('\0').filter(Boolean));
+    return paths.filter((path) => !ignored.has(path));
+  } catch {
+    return undefined;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
-/** Each file of KEPT_OUT must be ignored by the project's .gitignore files and none may be committed. */
-export function checkKeptOut(gitignores, tracked = []) {
-  const rules = gitignores.flatMap(({ dir, text }) => gitignoreRules(text, dir));
-  const ignored = (path) => rules.reduce((state, [re, negated]) => (re.test(path) ? !negated : state), false);
+/** Each file of KEPT_OUT must be kept out of git by the project's .gitignore files, and none committed. */
+export function checkKeptOut(root, tracked = []) {
+  const open = notIgnored(root, KEPT_OUT);
+  if (open === undefined) return ['git: not found or failed, so what .gitignore keeps out is unknown'];
   return [
-    ...KEPT_OUT.filter((path) => !ignored(path)).map(
-      (path) => `.gitignore: does not keep ${path} out of git`,
+    ...open.map((path) => `.gitignore: does not keep ${path} out of git`),
+    ...tracked.map(
+      (path) => `${path}: is committed; signing keys, the Firebase file and local settings stay out of git`,
     ),
-    ...tracked.map((path) => `${path}: is committed; signing keys and the Firebase file stay out of git`),
   ];
 }
 
-/** Keystores, keystore.properties and google-services.json that git holds; empty outside a work tree. */
+/** Keystores, keystore.properties, google-services.json and local settings that git holds; empty outside a work tree. */
 function trackedSecrets(root) {
   try {
     const out = execFileSync(
@@ -643,6 +659,8 @@ function trackedSecrets(root) {
         '*.keystore',
         '*keystore.properties',
         '*google-services.json',
+        '.env.local',
+        '.env.*.local',
       ],
       { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
     );
@@ -782,11 +800,7 @@ export async function checkProject(root, { settings } = {}) {
     }
     problems.push(...checkAppVersion(version));
   }
-  const gitignores = ['', 'android', 'android/app'].flatMap((dir) => {
-    const text = readIfExists(at(join(dir, '.gitignore')));
-    return text === undefined ? [] : [{ dir, text }];
-  });
-  problems.push(...checkKeptOut(gitignores, trackedSecrets(root)));
+  problems.push(...checkKeptOut(root, trackedSecrets(root)));
   for (const file of filesUnder(at('android/app/src/main/java'), /\.(java|kt)$/)) {
     problems.push(...checkActivitySource(readFileSync(file, 'utf8'), relative(root, file)));
   }
@@ -805,7 +819,8 @@ export async function checkBundle(root, { settings, dir = 'dist' } = {}) {
   const problems = [];
   const policy = cspOfHtml(html);
   if (policy === undefined) problems.push(`${dir}/index.html: has no Content-Security-Policy`);
-  else problems.push(...checkCsp(policy, `${dir}/index.html`, undefined, { loopback: hasLoopbackBackend(env) }));
+  else
+    problems.push(...checkCsp(policy, `${dir}/index.html`, undefined, { loopback: hasLoopbackBackend(env) }));
   for (const file of filesUnder(resolve(root, dir), /\.(m?js|json|html|css|map|webmanifest|txt)$/)) {
     problems.push(...findSecrets(readFileSync(file, 'utf8'), relative(root, file), env.VITE_ACCESS_TOKEN));
   }

@@ -844,6 +844,21 @@ const LOOSENINGS = [
     /does not keep android\/app\/google-services\.json out/,
   ],
   [
+    "a deployment's settings in git",
+    edit('.gitignore', /^\.env\.\*\.local$/m, ''),
+    /does not keep \.env\.production\.local out/,
+  ],
+  [
+    'local settings let back in by a rule for all .env files',
+    edit('.gitignore', /$/, '\n!.env*\n'),
+    /does not keep \.env\.local out[\s\S]*does not keep \.env\.production\.local out/,
+  ],
+  [
+    'keystore.properties kept out at the root only',
+    edit('.gitignore', /^keystore\.properties$/m, '/keystore.properties'),
+    /does not keep android\/keystore\.properties out/,
+  ],
+  [
     'keystores let back in',
     edit('android/.gitignore', /$/, '\n!*.keystore\n'),
     /does not keep android\/vertalha\.keystore out/,
