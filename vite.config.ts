@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
+import { problemsSentence, settingsProblems } from './src/backend/settings.ts';
 
 const ICON_LIST = resolve('src/components/icons.ts');
 const ICON_FONT_OUT = resolve('node_modules/.cache/vertalha/MaterialDesignIconFont.woff2');
@@ -23,6 +24,25 @@ function iconFont(): Plugin {
       const subset = await subsetFont(full, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
       mkdirSync(dirname(ICON_FONT_OUT), { recursive: true });
       writeFileSync(ICON_FONT_OUT, subset);
+    },
+  };
+}
+
+/**
+ * Stops a build whose settings the app would refuse at start, naming each bad variable in one
+ * sentence: a wrong setting never ships to find its way only onto a member's screen.
+ */
+function settingsCheck(env: Record<string, string>): Plugin {
+  return {
+    name: 'vertalha-settings',
+    apply: 'build',
+    config() {
+      const problems = settingsProblems(env);
+      if (problems.length === 0) return;
+      console.error(
+        `Cannot build with these settings (.env files and VITE_ variables): ${problemsSentence(problems)}`,
+      );
+      process.exit(1);
     },
   };
 }
@@ -112,7 +132,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    plugins: [preact(), iconFont(), csp(env), webApp()],
+    plugins: [settingsCheck(env), preact(), iconFont(), csp(env), webApp()],
     build: {
       target: 'es2022',
       outDir: process.env.VERTALHA_OUT_DIR ?? 'dist',
