@@ -9,6 +9,8 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { DOMParser } from '@xmldom/xmldom';
+import { parseProperties } from './java_properties.mjs';
 
 // ---------- Content-Security-Policy ----------
 
@@ -196,28 +198,59 @@ export function checkCapacitorConfig(config) {
 
 // ---------- Android XML ----------
 
-/** A small XML reader for the Android files: elements with attributes, children and text. */
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+/**
+ * An Android XML file as the build reads it, by a real XML parser: entities and character
+ * references decoded, CDATA as text, comments and processing instructions dropped, attributes of the
+ * Android namespace (whatever their prefix) named `android:<name>`, booleans as "true" or "false". Each element: its name, attributes,
+ * element children and text. A document type (where entities of its own could hide a value) and
+ * anything that is not well-formed XML throw.
+ */
 export function parseXml(xml) {
-  const root = { name: '#root', attrs: {}, children: [], text: '' };
-  const stack = [root];
-  const body = xml.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?[\s\S]*?\?>/g, '');
-  const token = /<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/g;
-  for (const m of body.matchAll(token)) {
-    const top = stack[stack.length - 1];
-    if (m[5] !== undefined) {
-      top.text += m[5];
-    } else if (m[1]) {
-      if (stack.length > 1) stack.pop();
-    } else {
-      const attrs = {};
-      for (const a of (m[3] ?? '').matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g))
-        attrs[a[1]] = a[2] ?? a[3];
-      const element = { name: m[2], attrs, children: [], text: '' };
-      top.children.push(element);
-      if (!m[4]) stack.push(element);
-    }
+  let failure;
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level === 'warning') return;
+      failure ??= message.split('\n')[0];
+      throw new Error(failure);
+    },
+  });
+  let document;
+  try {
+    document = parser.parseFromString(xml, 'text/xml');
+  } catch (error) {
+    throw new Error(failure ?? error.message);
   }
-  return root;
+  if (document.doctype) throw new Error('declares a document type, which Android files never need');
+  const read = (node) => {
+    const attrs = {};
+    for (const a of Array.from(node.attributes ?? [])) {
+      if (a.namespaceURI === 'http://www.w3.org/2000/xmlns/' || a.name === 'xmlns') continue;
+      const key =
+        a.namespaceURI === ANDROID_NS ? `android:${a.localName}` : a.namespaceURI ? a.name : a.localName;
+      // The build reads a boolean as "true" or "false" in any case, around spaces.
+      const flag = /^\s*(true|false)\s*$/i.exec(a.value)?.[1];
+      attrs[key] = flag ? flag.toLowerCase() : a.value;
+    }
+    const children = [];
+    let text = '';
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 1) children.push(read(child));
+      else if (child.nodeType === 3 || child.nodeType === 4) text += child.data;
+    }
+    return { name: node.localName ?? node.nodeName, attrs, children, text };
+  };
+  return { ...read(document), name: '#root' };
+}
+
+/** parseXml, or the problem of a file it cannot read. */
+function readXml(xml, where) {
+  try {
+    return { doc: parseXml(xml) };
+  } catch (error) {
+    return { problems: [`${where}: cannot be read as Android reads it (${error.message})`] };
+  }
 }
 
 function* walk(element) {
@@ -235,33 +268,71 @@ const ALLOWED_PERMISSIONS = new Set(['android.permission.INTERNET']);
 
 const attr = (element, name) => element.attrs[`android:${name}`];
 
-/** The intent filter that starts the app from the launcher: MAIN and LAUNCHER and nothing more. */
-function isLauncherFilter(filter) {
-  const names = (kind) => filter.children.filter((e) => e.name === kind).map((e) => attr(e, 'name'));
-  return (
-    names('action').join() === 'android.intent.action.MAIN' &&
-    names('category').join() === 'android.intent.category.LAUNCHER' &&
-    !filter.children.some((e) => e.name === 'data')
-  );
+/**
+ * An intent filter as one comparable text: its own attributes, and its actions, categories, data
+ * and any other children, each with all its attributes, in a fixed order.
+ */
+function filterShape(filter) {
+  const attrs = (element) => Object.entries(element.attrs).sort(([a], [b]) => a.localeCompare(b));
+  const children = filter.children.map((e) => JSON.stringify([e.name, attrs(e)])).sort();
+  return JSON.stringify([attrs(filter), children]);
+}
+
+/** An intent filter of `actions`, `categories` and `data` (attributes of each <data>), and nothing else. */
+export function intentFilter({ attrs = {}, actions = [], categories = [], data = [] }) {
+  const child = (name) => (value) => ({
+    name,
+    attrs: typeof value === 'string' ? { 'android:name': value } : value,
+    children: [],
+    text: '',
+  });
+  return {
+    name: 'intent-filter',
+    attrs,
+    children: [
+      ...actions.map(child('action')),
+      ...categories.map(child('category')),
+      ...data.map(child('data')),
+    ],
+    text: '',
+  };
+}
+
+/** The filter that starts the app from the launcher: MAIN and LAUNCHER and nothing more. */
+const LAUNCHER_FILTER = intentFilter({
+  actions: ['android.intent.action.MAIN'],
+  categories: ['android.intent.category.LAUNCHER'],
+});
+
+/**
+ * Every intent filter the launcher activity may hold, each exactly as it stands here (`env`: the
+ * build's settings, for filters that follow them); the launcher filter must be one of its filters.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- filters that follow a setting read it
+export function allowedIntentFilters(env = {}) {
+  return [LAUNCHER_FILTER];
 }
 
 /**
  * Components other apps can start: exported, or (as before Android 12) with an intent filter and no
- * exported attribute. Only the launcher activity may be one, reached through its launcher filter alone.
+ * exported attribute. Only the launcher activity may be one, reached through the allowed filters alone;
+ * `allowed` is undefined in a library's manifest, which may export nothing.
  */
-function checkComponents(manifest, where, launcherAllowed) {
+function checkComponents(manifest, where, allowed) {
   const problems = [];
+  const allowedShapes = new Set((allowed ?? []).map(filterShape));
+  const launcherShape = filterShape(LAUNCHER_FILTER);
   let launchers = 0;
   for (const component of [...walk(manifest)].filter((e) => COMPONENTS.includes(e.name))) {
-    const filters = component.children.filter((e) => e.name === 'intent-filter');
+    const filters = component.children.filter((e) => e.name === 'intent-filter').map(filterShape);
     const exported = attr(component, 'exported');
     if (exported === 'false' || (exported === undefined && filters.length === 0)) continue;
     const name = attr(component, 'name') ?? '(unnamed)';
     const launcher =
-      launcherAllowed &&
+      allowed !== undefined &&
       component.name === 'activity' &&
-      filters.length > 0 &&
-      filters.every(isLauncherFilter) &&
+      filters.filter((shape) => shape === launcherShape).length === 1 &&
+      filters.every((shape) => allowedShapes.has(shape)) &&
       launchers++ === 0;
     if (!launcher)
       problems.push(`${where}: ${component.name} ${name} is exported; only the launcher activity may be`);
@@ -274,9 +345,10 @@ function checkComponents(manifest, where, launcherAllowed) {
   return problems;
 }
 
-export function checkMainManifest(xml, where = 'AndroidManifest.xml') {
+export function checkMainManifest(xml, where = 'AndroidManifest.xml', env = {}) {
+  const { doc: manifest, problems: unreadable } = readXml(xml, where);
+  if (unreadable) return unreadable;
   const problems = [];
-  const manifest = parseXml(xml);
   const application = [...walk(manifest)].find((e) => e.name === 'application');
   if (!application) return [`${where}: no <application> element`];
   const a = application.attrs;
@@ -289,13 +361,14 @@ export function checkMainManifest(xml, where = 'AndroidManifest.xml') {
   if (a['android:allowBackup'] !== 'false') {
     problems.push(`${where}: allowBackup is ${a['android:allowBackup'] ?? 'not set (so true)'}, not false`);
   }
-  problems.push(...checkComponents(manifest, where, true));
+  problems.push(...checkComponents(manifest, where, allowedIntentFilters(env)));
   return problems;
 }
 
 /** A library manifest merged into the app's (the generated Cordova plugins one) must not loosen it. */
 export function checkMergedManifest(xml, where) {
-  const manifest = parseXml(xml);
+  const { doc: manifest, problems: unreadable } = readXml(xml, where);
+  if (unreadable) return unreadable;
   return [
     ...[...walk(manifest)]
       .filter((e) => e.name === 'application')
@@ -306,13 +379,15 @@ export function checkMergedManifest(xml, where) {
         ...(e.attrs['android:networkSecurityConfig'] ? [`${where}: sets its own networkSecurityConfig`] : []),
         ...(e.attrs['android:allowBackup'] === 'true' ? [`${where}: allowBackup is true`] : []),
       ]),
-    ...checkComponents(manifest, where, false),
+    ...checkComponents(manifest, where, undefined),
   ];
 }
 
 /** The file provider paths resource (`@xml/name`) of each FileProvider, and whether it is exported. */
 export function fileProviders(xml) {
-  return [...walk(parseXml(xml))]
+  // A manifest that cannot be read is named by checkMainManifest; it has no providers to follow.
+  const { doc } = readXml(xml, '');
+  return [...(doc ? walk(doc) : [])]
     .filter((e) => e.name === 'provider' && /FileProvider$/.test(attr(e, 'name') ?? ''))
     .map((provider) => ({
       exported: attr(provider, 'exported') === 'true',
@@ -328,7 +403,9 @@ const FILE_PROVIDER_PATHS = new Set(['external-files-path Pictures']);
 
 /** The folders a FileProvider maps must be only those the app shares. */
 export function checkFileProviderPaths(xml, where) {
-  const paths = parseXml(xml).children.find((e) => e.name === 'paths');
+  const { doc, problems: unreadable } = readXml(xml, where);
+  if (unreadable) return unreadable;
+  const paths = doc.children.find((e) => e.name === 'paths');
   if (!paths) return [`${where}: no <paths> element`];
   return [...walk(paths)].flatMap((entry) => {
     const folder = (entry.attrs.path ?? '').replace(/^\.?\/+/, '').replace(/\/+$/, '');
@@ -341,9 +418,11 @@ export function checkFileProviderPaths(xml, where) {
 }
 
 /** The domain configs of a network security config with the cleartext rule each one ends up with. */
-function cleartextScopes(xml) {
-  const config = parseXml(xml).children.find((e) => e.name === 'network-security-config');
-  if (!config) return undefined;
+function cleartextScopes(xml, where) {
+  const { doc, problems: unreadable } = readXml(xml, where);
+  if (unreadable) return { unreadable };
+  const config = doc.children.find((e) => e.name === 'network-security-config');
+  if (!config) return { unreadable: [`${where}: no <network-security-config> element`] };
   const scopes = [];
   const permits = (element, inherited) => {
     const own = element.attrs.cleartextTrafficPermitted;
@@ -379,8 +458,8 @@ function isInside(root, target, name) {
 }
 
 export function checkReleaseNetworkConfig(xml, where = 'network_security_config.xml') {
-  const read = cleartextScopes(xml);
-  if (!read) return [`${where}: no <network-security-config> element`];
+  const read = cleartextScopes(xml, where);
+  if (read.unreadable) return read.unreadable;
   const problems = read.scopes
     .filter((s) => s.cleartext)
     .map((s) =>
@@ -395,8 +474,8 @@ export function checkReleaseNetworkConfig(xml, where = 'network_security_config.
 const DEBUG_CLEARTEXT_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
 
 export function checkDebugNetworkConfig(xml, where = 'debug network_security_config.xml') {
-  const read = cleartextScopes(xml);
-  if (!read) return [`${where}: no <network-security-config> element`];
+  const read = cleartextScopes(xml, where);
+  if (read.unreadable) return read.unreadable;
   const problems = [];
   for (const scope of read.scopes.filter((s) => s.cleartext)) {
     if (scope.kind === 'base-config') {
@@ -568,16 +647,9 @@ export function checkAppVersion(version, where = 'package.json') {
 
 /** gradle.properties is committed: signing values there would be too. */
 export function checkGradleProperties(text, where = 'android/gradle.properties') {
-  return text
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter(
-      (line) =>
-        line &&
-        !line.startsWith('#') &&
-        /(password|storeFile|keyAlias|injected\.signing)/i.test(line.split(/[=:]/)[0]),
-    )
-    .map((line) => `${where}: holds the signing setting ${line.split(/[=:]/)[0].trim()}`);
+  return Object.keys(parseProperties(text))
+    .filter((key) => /password|storeFile|keyAlias|injected\.signing/i.test(key))
+    .map((key) => `${where}: holds the signing setting ${key}`);
 }
 
 // ---------- what git keeps out ----------
@@ -756,7 +828,7 @@ export async function checkProject(root, { settings } = {}) {
   const manifestPath = 'android/app/src/main/AndroidManifest.xml';
   const manifest = need(manifestPath);
   if (manifest !== undefined) {
-    problems.push(...checkMainManifest(manifest, manifestPath));
+    problems.push(...checkMainManifest(manifest, manifestPath, env));
     for (const provider of fileProviders(manifest)) {
       if (provider.exported) problems.push(`${manifestPath}: the FileProvider is exported`);
       const name = /^@xml\/([\w.]+)$/.exec(provider.paths ?? '')?.[1];

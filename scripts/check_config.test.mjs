@@ -203,13 +203,15 @@ describe('the Android manifest', () => {
       <!-- <application android:usesCleartextTraffic="true"> in a comment does not count -->
       <application android:label="@string/app_name" ${attrs}>
         <activity android:name=".MainActivity" />
+        <!-- <service android:name=".Old" android:exported="true" /> is gone -->
       </application>
     </manifest>`;
   const tight =
     'android:allowBackup="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"';
 
-  it('passes the tight manifest', () => {
+  it('passes the tight manifest, with a commented-out element and a ">" in an attribute value', () => {
     expect(checkMainManifest(manifest(tight))).toEqual([]);
+    expect(checkMainManifest(manifest(`${tight} android:description="a > b"`))).toEqual([]);
   });
 
   it.each([
@@ -656,6 +658,80 @@ const LOOSENINGS = [
     ),
     /asks for android\.permission\.CAMERA/,
   ],
+  // The manifest as Android reads it, whatever its text looks like
+  [
+    'cleartext spelt with a character reference',
+    edit(MANIFEST, 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="&#116;rue"'),
+    /usesCleartextTraffic is true/,
+  ],
+  [
+    'cleartext spelt in capitals and spaces',
+    edit(MANIFEST, 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic=" TRUE "'),
+    /usesCleartextTraffic is true/,
+  ],
+  [
+    'an entity of its own document type',
+    edit(
+      MANIFEST,
+      /<manifest ([\s\S]*?)android:usesCleartextTraffic="false"/,
+      '<!DOCTYPE manifest [<!ENTITY on "true">]>\n<manifest $1android:usesCleartextTraffic="&on;"',
+    ),
+    /AndroidManifest\.xml: cannot be read as Android reads it \(entity not found: ?&on;\)/,
+  ],
+  [
+    'the Android namespace under another prefix',
+    edit(
+      MANIFEST,
+      '<application',
+      '<application xmlns:a="http://schemas.android.com/apk/res/android" a:debuggable="true"',
+    ),
+    /marked debuggable/,
+  ],
+  [
+    'an exported service between comment marks held in CDATA',
+    inManifest('<![CDATA[<!--]]><service android:name=".Sync" android:exported="true" /><![CDATA[-->]]>'),
+    /service \.Sync is exported/,
+  ],
+  [
+    'an exported service after a comment that holds an element',
+    inManifest(
+      '<!-- <service android:name=".Old" android:exported="false"> --><service android:name=".Sync" android:exported="true" />',
+    ),
+    /service \.Sync is exported/,
+  ],
+  [
+    'an exported service after a ">" in an attribute value',
+    inManifest('<service android:label="a > b" android:name=".Sync" android:exported="true" />'),
+    /service \.Sync is exported/,
+  ],
+  [
+    'a launcher filter that also takes a deep link',
+    edit(
+      MANIFEST,
+      '<category android:name="android.intent.category.LAUNCHER" />',
+      '<category android:name="android.intent.category.LAUNCHER" /><data android:scheme="vertalha" />',
+    ),
+    /activity \.MainActivity is exported/,
+  ],
+  [
+    'a manifest that is not well-formed XML',
+    edit(MANIFEST, '</application>', '</application></provider>'),
+    /AndroidManifest\.xml: cannot be read as Android reads it/,
+  ],
+  [
+    'a debug cleartext host in CDATA',
+    edit(
+      'android/app/src/debug/res/xml/network_security_config.xml',
+      '>10.0.2.2<',
+      '><![CDATA[tracker.example]]><',
+    ),
+    /cleartext permitted for tracker\.example; only/,
+  ],
+  [
+    'a debug cleartext host behind a character reference',
+    edit('android/app/src/debug/res/xml/network_security_config.xml', '>10.0.2.2<', '>evil&#46;example<'),
+    /cleartext permitted for evil\.example; only/,
+  ],
   [
     'a plugin manifest that exports a service',
     edit(
@@ -810,6 +886,15 @@ const LOOSENINGS = [
     'signing in gradle.properties',
     edit('android/gradle.properties', null, 'android.injected.signing.store.password=hunter22\n'),
     /holds the signing setting android\.injected\.signing\.store\.password/,
+  ],
+  [
+    'a signing password in gradle.properties behind an escape',
+    edit(
+      'android/gradle.properties',
+      null,
+      'org.gradle.jvmargs=-Xmx1536m \\\n  -Dfile.encoding=UTF-8\nstore\\u0050assword=hunter22\n',
+    ),
+    /gradle\.properties: holds the signing setting storePassword/,
   ],
   ['a fixed versionCode', edit(GRADLE, /(\n\s+)versionCode [^\n]*/, '$1versionCode 7'), /versionCode is 7/],
   [
