@@ -1,3 +1,5 @@
+// @vitest-environment happy-dom
+// Draws a video element.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from './config';
 import { engineKind, mediaUrl, type EngineOptions } from './engine';
