@@ -659,16 +659,14 @@ const LOOSENINGS = [
     /asks for android\.permission\.CAMERA/,
   ],
   // The manifest as Android reads it, whatever its text looks like
-  [
-    'cleartext spelt with a character reference',
-    edit(MANIFEST, 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="&#116;rue"'),
+  ...[
+    ['with a character reference', '&#116;rue'],
+    ['in capitals and spaces', ' TRUE '],
+  ].map(([how, value]) => [
+    `cleartext spelt ${how}`,
+    edit(MANIFEST, 'android:usesCleartextTraffic="false"', `android:usesCleartextTraffic="${value}"`),
     /usesCleartextTraffic is true/,
-  ],
-  [
-    'cleartext spelt in capitals and spaces',
-    edit(MANIFEST, 'android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic=" TRUE "'),
-    /usesCleartextTraffic is true/,
-  ],
+  ]),
   [
     'an entity of its own document type',
     edit(
@@ -687,18 +685,19 @@ const LOOSENINGS = [
     ),
     /marked debuggable/,
   ],
-  [
-    'an exported service between comment marks held in CDATA',
-    inManifest('<![CDATA[<!--]]><service android:name=".Sync" android:exported="true" /><![CDATA[-->]]>'),
+  // An exported service amid markup that a reader by patterns misreads.
+  ...[
+    ['between comment marks held in CDATA', '<![CDATA[<!--]]>', '<![CDATA[-->]]>'],
+    [
+      'after a comment that holds an element',
+      '<!-- <service android:name=".Old" android:exported="false"> -->',
+      '',
+    ],
+  ].map(([where, before, after]) => [
+    `an exported service ${where}`,
+    inManifest(`${before}<service android:name=".Sync" android:exported="true" />${after}`),
     /service \.Sync is exported/,
-  ],
-  [
-    'an exported service after a comment that holds an element',
-    inManifest(
-      '<!-- <service android:name=".Old" android:exported="false"> --><service android:name=".Sync" android:exported="true" />',
-    ),
-    /service \.Sync is exported/,
-  ],
+  ]),
   [
     'an exported service after a ">" in an attribute value',
     inManifest('<service android:label="a > b" android:name=".Sync" android:exported="true" />'),
