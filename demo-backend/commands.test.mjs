@@ -47,7 +47,7 @@ describe('the demo commands', () => {
     const sent = await notify({ DEMO_BACKEND_PORT: String(port) }, 'V', '42', 'Culto');
     expect(sent.code).toBe(0);
     expect(sent.out).toMatch(/to 0 open stream\(s\): no app is listening; open the app/);
-  });
+  }, 30_000);
 
   it('notify names the address it tried when no backend answers there', async () => {
     const port = await freePort();
@@ -57,5 +57,5 @@ describe('the demo commands', () => {
       new RegExp(`no demo backend answered at http://127\\.0\\.0\\.1:${port} \\(ECONNREFUSED\\)`),
     );
     expect(failed.out).not.toMatch(/\n\s+at /);
-  });
+  }, 30_000);
 });

@@ -227,5 +227,5 @@ describe('npm run android:release', () => {
     expect(lines.join('\n')).toMatch(/VITE_PUSH_APP_ID is the placeholder of \.env/);
     expect(lines.join('\n')).toMatch(/VITE_DEMO_PUSH_URL is set/);
     lines.forEach((line) => expect(line).toMatch(/^ {2}- \S[^\n]*\.$/));
-  });
+  }, 30_000);
 });

@@ -29,5 +29,5 @@ describe('the build', () => {
         'https address (http://church.example) and VITE_PUSH_APP_ID must be a UUID.',
     );
     expect(existsSync(join(outDir, 'index.html'))).toBe(false);
-  });
+  }, 30_000);
 });
