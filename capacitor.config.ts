@@ -40,9 +40,6 @@ const config: CapacitorConfig = {
       initialViewportFitValueHint: 'cover',
       style: 'DARK',
     },
-    // Still installed, the status bar plugin sets its own icon style at start and on each rotation:
-    // the same light icons, over the page.
-    StatusBar: { style: 'DARK', overlaysWebView: true },
     // The app calls CapacitorHttp.request itself; fetch and XHR stay the WebView's own.
     CapacitorHttp: { enabled: false },
   },

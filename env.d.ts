@@ -6,6 +6,9 @@ declare module '*/csp.mjs' {
 declare module '*/chromium_path.mjs' {
   export function chromiumPath(): string;
 }
+declare module '*/e2e_workers.mjs' {
+  export function e2eWorkers(env: Record<string, string | undefined>, cores: number): number | string;
+}
 declare module '*/demo-backend/server.mjs' {
   export interface Started {
     url: string;

@@ -1,11 +1,13 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from './scripts/chromium_path.mjs';
+import { e2eWorkers } from './scripts/e2e_workers.mjs';
 
 export default defineConfig({
   testDir: 'e2e',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  workers: e2eWorkers(process.env, availableParallelism()),
   retries: process.env.CI ? 1 : 0,
   outputDir: process.env.PW_OUTPUT_DIR ?? 'test-results',
   timeout: 60_000,

@@ -1,11 +1,13 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
 import { assetLinks, certFingerprints } from './scripts/link.mjs';
 import capacitorConfig from './capacitor.config.ts';
+import { problemsSentence, settingsProblems } from './src/backend/settings.ts';
 
 const ICON_LIST = resolve('src/components/icons.ts');
 const ICON_FONT_OUT = resolve('node_modules/.cache/vertalha/MaterialDesignIconFont.woff2');
@@ -29,6 +31,25 @@ function iconFont(): Plugin {
   };
 }
 
+/**
+ * Stops a build whose settings the app would refuse at start, naming each bad variable in one
+ * sentence: a wrong setting never ships to find its way only onto a member's screen.
+ */
+function settingsCheck(env: Record<string, string>): Plugin {
+  return {
+    name: 'vertalha-settings',
+    apply: 'build',
+    config() {
+      const problems = settingsProblems(env);
+      if (problems.length === 0) return;
+      console.error(
+        `Cannot build with these settings (.env files and VITE_ variables): ${problemsSentence(problems)}`,
+      );
+      process.exit(1);
+    },
+  };
+}
+
 /** Puts the Content-Security-Policy of the settings into the built page. */
 function csp(env: Record<string, string>): Plugin {
   return {
@@ -41,6 +62,9 @@ function csp(env: Record<string, string>): Plugin {
       ),
   };
 }
+
+/** A cache name that changes with the list of files it holds. */
+const LAZY_CACHE_PREFIX = 'vertalha-lazy-';
 
 /**
  * The statement that lets the Android app open the web app's links (`.well-known/assetlinks.json`):
@@ -65,10 +89,94 @@ function appLinks(fingerprintSetting: string | undefined): Plugin {
 }
 
 /**
- * The web app's manifest and service worker. The worker precaches the app itself (page, scripts,
- * styles, font, pictures, icons) and nothing else: the backend, the stream link and media live on
- * other origins and pass through untouched. A new version waits until the next start, which takes
- * it (src/platform/service_worker.ts registers the worker, in a browser only).
+ * The pieces of the build that wait for first use: the chunks the app's own code imports when a
+ * screen needs them (the player engines, the photo carousel, the native push SDK) with the styles
+ * they bring, and whatever only they import. The page's script, what it imports statically, its
+ * styles and the small web fallbacks the Capacitor plugins import at start make the shell.
+ */
+function lazyPieces(): { plugin: Plugin; files: Set<string> } {
+  const files = new Set<string>();
+  const plugin: Plugin = {
+    name: 'vertalha-lazy-pieces',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const shell = new Set<string>();
+      const take = (fileName: string) => {
+        const chunk = byFile.get(fileName);
+        if (!chunk || shell.has(fileName)) return;
+        shell.add(fileName);
+        chunk.viteMetadata?.importedCss.forEach((css) => shell.add(css));
+        chunk.imports.forEach(take);
+        // A library's own lazy import (a plugin's web fallback) is fetched at start; the app's are not.
+        for (const dynamic of chunk.dynamicImports) {
+          const facade = byFile.get(dynamic)?.facadeModuleId;
+          const importers = facade ? (this.getModuleInfo(facade)?.dynamicImporters ?? []) : [];
+          if (importers.length > 0 && importers.every((id) => id.includes('/node_modules/'))) take(dynamic);
+        }
+      };
+      chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => take(chunk.fileName));
+      files.clear();
+      for (const item of Object.values(bundle)) {
+        if (
+          /\.(js|css)$/.test(item.fileName) &&
+          item.fileName.startsWith('assets/') &&
+          !shell.has(item.fileName)
+        )
+          files.add(item.fileName);
+      }
+      const list = [...files].sort();
+      const cacheName = `${LAZY_CACHE_PREFIX}${createHash('sha256').update(list.join('\n')).digest('hex').slice(0, 12)}`;
+      this.emitFile({ type: 'asset', fileName: 'sw_lazy.js', source: lazyWorkerScript(list, cacheName) });
+    },
+  };
+  return { plugin, files };
+}
+
+/**
+ * The worker's part for the lazy pieces: each, on first use, is kept in a cache of this version (its
+ * name hashed, so kept for good while it is this version's) and served from there after; a new
+ * version, once it takes over, drops the caches of the versions before it.
+ */
+function lazyWorkerScript(files: string[], cacheName: string): string {
+  return `/* global self, caches */
+// Written by the build: the lazily loaded pieces of this version, cached on first use.
+const LAZY_CACHE = ${JSON.stringify(cacheName)};
+const LAZY = new Set(${JSON.stringify(files)}.map((file) => new URL(file, self.registration.scope).href));
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || !LAZY.has(request.url)) return;
+  event.respondWith(
+    caches.open(LAZY_CACHE).then(async (cache) => {
+      const kept = await cache.match(request);
+      if (kept) return kept;
+      const response = await fetch(request);
+      if (response.ok) await cache.put(request, response.clone());
+      return response;
+    }),
+  );
+});
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys().then((names) =>
+      Promise.all(
+        names
+          .filter((name) => name.startsWith(${JSON.stringify(LAZY_CACHE_PREFIX)}) && name !== LAZY_CACHE)
+          .map((name) => caches.delete(name)),
+      ),
+    ),
+  );
+});
+`;
+}
+
+/**
+ * The web app's manifest and service worker. The worker precaches the app's shell (page, initial
+ * script and styles, icon font, pictures, icons) and keeps the lazily loaded pieces once they are
+ * first used (lazyPieces), and nothing else: the backend, the stream link and media live on other
+ * origins and pass through untouched. A new version waits until the next start, which takes it
+ * (src/platform/service_worker.ts registers the worker, in a browser only).
  */
 function webApp(): Plugin[] {
   const titleBar = '#070d14';
@@ -91,6 +199,7 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
       });
     },
   };
+  const lazy = lazyPieces();
   const plugins = VitePWA({
     injectRegister: false,
     registerType: 'prompt',
@@ -118,8 +227,12 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,jpg}'],
-      globIgnores: ['sw_take_over.js'],
-      importScripts: ['sw_take_over.js'],
+      globIgnores: ['sw_take_over.js', 'sw_lazy.js'],
+      // The lazy pieces stay out of the first visit's download.
+      manifestTransforms: [
+        (entries) => ({ manifest: entries.filter((entry) => !lazy.files.has(entry.url)), warnings: [] }),
+      ],
+      importScripts: ['sw_take_over.js', 'sw_lazy.js'],
       // The app has one address, served from the cache; other pages of the same site (the
       // church's own, say) are left to the network, so no fallback page stands in for them.
       navigateFallback: null,
@@ -129,7 +242,7 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
       skipWaiting: false,
     },
   });
-  return [...plugins, retireWorker];
+  return [lazy.plugin, ...plugins, retireWorker];
 }
 
 export default defineConfig(({ mode }) => {
@@ -137,7 +250,7 @@ export default defineConfig(({ mode }) => {
   const { ANDROID_CERT_SHA256 } = loadEnv(mode, process.cwd(), 'ANDROID_');
   return {
     base: './',
-    plugins: [preact(), iconFont(), csp(env), appLinks(ANDROID_CERT_SHA256), webApp()],
+    plugins: [settingsCheck(env), preact(), iconFont(), csp(env), appLinks(ANDROID_CERT_SHA256), webApp()],
     build: {
       target: 'es2022',
       outDir: process.env.VERTALHA_OUT_DIR ?? 'dist',

@@ -36,13 +36,31 @@ export function buildNotification(tipo, id, titulo) {
 export async function sendNotification(notification, { url = 'http://127.0.0.1:8787', session } = {}) {
   const target = new URL('/push/send', url);
   if (session !== undefined) target.searchParams.set('session', session);
-  const res = await fetch(target, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(notification),
-  });
-  if (!res.ok) throw new Error(`push/send answered ${res.status}`);
+  let res;
+  try {
+    res = await fetch(target, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(notification),
+    });
+  } catch (error) {
+    const why = error.cause?.code ?? error.message;
+    throw new Error(
+      `no demo backend answered at ${target.origin} (${why}): start it (npm start or npm run demo-backend), ` +
+        'or set DEMO_BACKEND_PORT to the port it runs on',
+      { cause: error },
+    );
+  }
+  if (!res.ok) throw new Error(`${target.origin}/push/send answered ${res.status}`);
   return (await res.json()).sent;
+}
+
+/** The line `npm run notify` prints after sending to `sent` open apps. */
+export function sentLine(notification, sent) {
+  const line = `sent ${JSON.stringify(notification.additionalData)} to ${sent} open stream(s)`;
+  return sent > 0
+    ? line
+    : `${line}: no app is listening; open the app (npm start) in a browser and send again`;
 }
 
 function parseArgs(argv) {
@@ -72,7 +90,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     options.url = `http://127.0.0.1:${process.env.DEMO_BACKEND_PORT}`;
   try {
     const sent = await sendNotification(notification, options);
-    console.log(`sent ${JSON.stringify(notification.additionalData)} to ${sent} open stream(s)`);
+    console.log(sentLine(notification, sent));
   } catch (err) {
     console.error(`could not send the notification: ${err.message}`);
     process.exit(1);

@@ -94,6 +94,7 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
 }
 
 // Command line: node demo-backend/server.mjs [--port 8787] [--host 127.0.0.1]
+// Without --port: DEMO_BACKEND_PORT, else 8787 (the port `npm start` and `npm run notify` follow too).
 
 function argValue(args, name, fallback) {
   const i = args.indexOf(name);
@@ -104,9 +105,25 @@ function argValue(args, name, fallback) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const args = process.argv.slice(2);
-  const port = Number(argValue(args, '--port', '8787'));
+  const { listenFailure, portFrom } = await import('../scripts/start.mjs');
+  const fail = (line) => {
+    console.error(line);
+    process.exit(1);
+  };
+  let port;
+  try {
+    port = portFrom(
+      { DEMO_BACKEND_PORT: argValue(args, '--port', process.env.DEMO_BACKEND_PORT) },
+      'DEMO_BACKEND_PORT',
+      8787,
+    );
+  } catch (error) {
+    fail(error.message);
+  }
   const host = argValue(args, '--host', '127.0.0.1');
-  const backend = await startDemoBackend({ port, host });
+  const backend = await startDemoBackend({ port, host }).catch((error) =>
+    fail(listenFailure(error, 'DEMO_BACKEND_PORT', port, 'npm run demo-backend') ?? error.message),
+  );
   console.log(`Demo backend listening on ${backend.url}`);
   const stop = () => backend.close().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -545,7 +545,7 @@ describe('fault scripting', () => {
       expect(Buffer.concat(pieces).equals(want)).toBe(true);
       // A tenth of the rate each 100 ms: the whole takes about length / rate.
       expect(pieces.length).toBeGreaterThan(2);
-      expect(took).toBeGreaterThan(((want.length / rate) * 1000) * 0.7);
+      expect(took).toBeGreaterThan((want.length / rate) * 1000 * 0.7);
     }
     // Without the fault the same file comes at once, in one piece or few.
     const res = await api('/media/hls/180p/init_1.mp4', { session: s });

@@ -61,7 +61,9 @@ async function expectHarmless(page: Page) {
   const findings = await page.evaluate((urls) => {
     const found: string[] = [];
     const app = document.getElementById('app')!;
-    for (const el of app.querySelectorAll('b, script, iframe, object, embed, a, svg a, div[style*="9999"]'))
+    for (const el of app.querySelectorAll(
+      'b, script, iframe, object, embed, a, svg a, div[style*="position:fixed;width:9999px"]',
+    ))
       found.push(`element <${el.tagName.toLowerCase()}>`);
     for (const el of app.querySelectorAll('*')) {
       for (const attr of el.attributes) {

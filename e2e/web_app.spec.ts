@@ -68,27 +68,59 @@ test('Chromium finds the built app installable, with the title bar colour as its
   }
 });
 
-test('the cache holds exactly the build and nothing of the backend, even after a list with pictures', async ({
-  page,
-  appUrl,
-}) => {
-  await openHome(page, appUrl);
-  await servedByWorker(page);
+const url = (appUrl: string) => (file: string) => new URL(file, `${appUrl}/`).href;
+
+/**
+ * The build's files as the worker should treat them: the shell (the page, what it names, the web
+ * fallbacks of the plugins, pictures, font, icons and manifest) and the lazy pieces (the other
+ * scripts and styles, which screens load when they need them).
+ */
+function buildParts(dir: string): { shell: string[]; lazy: string[] } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = buildFiles(dir).filter(
+    (file) => !/^(sw|sw_take_over|sw_lazy|workbox-[\w-]+)\.js$/.test(file),
+  );
+  const isLazy = (file: string) =>
+    /^assets\/.*\.(js|css)$/.test(file) && !html.includes(file) && !/^assets\/web-/.test(file);
+  return { shell: files.filter((file) => !isLazy(file)), lazy: files.filter(isLazy) };
+}
+
+/** Opens an album: the photo viewer's carousel is a lazy piece, its code and its styles. */
+async function openAlbum(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Fotos', exact: true }).click();
   const covers = page.locator('section.page[data-top] img');
   await expect(covers.first()).toBeVisible();
   await expect
     .poll(() => covers.first().evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  await page.getByRole('button', { name: /Retiro de Jovens 2026/ }).click();
+  await expect(page.getByRole('region', { name: 'Fotos' })).toBeVisible();
+}
 
-  // The player engines and the carousel too: a member offline still opens what was cached.
-  const dir = process.env.E2E_APP_DIR as string;
-  const expected = buildFiles(dir)
-    .filter((file) => !/^(sw|sw_take_over|workbox-[\w-]+)\.js$/.test(file))
-    .map((file) => new URL(file, `${appUrl}/`).href)
-    .sort();
-  expect(expected.some((url) => /dash_engine/.test(url))).toBe(true);
-  expect(await cachedUrls(page)).toEqual(expected);
+test('a first visit caches the shell only; a lazy piece is cached on its first use, and nothing of the backend', async ({
+  page,
+  appUrl,
+}) => {
+  const { shell, lazy } = buildParts(process.env.E2E_APP_DIR as string);
+  for (const piece of [
+    /dash_engine-.*\.js$/,
+    /hls_engine-.*\.js$/,
+    /photo_carousel-.*\.js$/,
+    /photo_carousel-.*\.css$/,
+  ])
+    expect(
+      lazy.some((file) => piece.test(file)),
+      `${piece} is lazy`,
+    ).toBe(true);
+  await openHome(page, appUrl);
+  await servedByWorker(page);
+  expect(await cachedUrls(page)).toEqual(shell.map(url(appUrl)).sort());
+
+  // The album list's pictures come from the backend and stay out; the carousel comes in.
+  await openAlbum(page);
+  const carousel = lazy.filter((file) => /photo_carousel-/.test(file));
+  expect(carousel).toHaveLength(2);
+  expect(await cachedUrls(page)).toEqual([...shell, ...carousel].map(url(appUrl)).sort());
 });
 
 const OFFLINE_SCREENS = [
@@ -188,6 +220,27 @@ test.describe('a new version', () => {
     await expect(build(page)).toHaveCount(1);
     await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
     expect(await waiting(page)).toBe(false);
+  });
+
+  test('drops the lazy pieces the version before kept once it takes over', async ({ page }) => {
+    await openHome(page, server.url);
+    await servedByWorker(page);
+    await openAlbum(page);
+    const lazyCaches = () =>
+      page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('vertalha-lazy-')));
+    const [before] = await lazyCaches();
+    expect(before).toBeDefined();
+
+    deploy();
+    const lazy = join(dir, 'sw_lazy.js');
+    writeFileSync(lazy, readFileSync(lazy, 'utf8').replace(before as string, 'vertalha-lazy-next'));
+    await page.reload();
+    await expect.poll(() => waiting(page)).toBe(true);
+    await page.reload();
+    await expect(build(page)).toHaveCount(1);
+    await expect.poll(lazyCaches).toEqual([]);
+    await openAlbum(page);
+    await expect.poll(lazyCaches).toEqual(['vertalha-lazy-next']);
   });
 
   test('waits while another page of the app is open, and is taken by the next start after it closed', async ({

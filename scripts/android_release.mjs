@@ -1,11 +1,15 @@
 // `npm run android:release`: the signed release of the Android app, on a machine with the Android
 // SDK and Java 21: builds the web app with the deployment's settings, copies it into android/ and
 // runs Gradle's bundleRelease (the store's .aab) and assembleRelease (an .apk to install by hand).
-import { execFileSync } from 'node:child_process';
+// Before any of that it refuses, one sentence each, whatever would make a release a church cannot
+// ship: missing signing, the demo's settings, no Android SDK, a Java the build cannot use.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { webAppUrlProblem } from './link.mjs';
+import { parseEnv } from 'node:util';
+import { isLoopbackHost, settingsProblems } from '../src/backend/settings.ts';
+import { parseProperties } from './java_properties.mjs';
 
 /** Each signing value: the environment variable that gives it, else its key in keystore.properties. */
 export const SIGNING = [
@@ -15,25 +19,22 @@ export const SIGNING = [
   ['VERTALHA_KEY_PASSWORD', 'keyPassword'],
 ];
 
-/** `key=value` (or `key: value`) lines of a Java properties file, as Gradle reads keystore.properties. */
-export function parseProperties(text) {
-  const properties = {};
-  for (const raw of text.split(/\r?\n/)) {
-    const line = raw.trim();
-    if (!line || line.startsWith('#') || line.startsWith('!')) continue;
-    const at = line.search(/(?<!\\)[=:]/);
-    const key = (at === -1 ? line : line.slice(0, at)).trim();
-    const value = at === -1 ? '' : line.slice(at + 1).trim();
-    properties[key.replace(/\\(.)/g, '$1')] = value.replace(/\\(.)/g, '$1');
-  }
-  return properties;
+/** A properties file of android/ as Gradle reads it; empty when there is none. */
+function androidProperties(androidDir, name) {
+  const file = join(androidDir, name);
+  return existsSync(file) ? parseProperties(readFileSync(file, 'utf8')) : {};
 }
 
 /** The signing values as the Gradle build takes them: the environment first, then keystore.properties. */
 export function signingValues(androidDir, env) {
-  const file = join(androidDir, 'keystore.properties');
-  const properties = existsSync(file) ? parseProperties(readFileSync(file, 'utf8')) : {};
+  const properties = androidProperties(androidDir, 'keystore.properties');
   return Object.fromEntries(SIGNING.map(([variable, key]) => [key, env[variable] || properties[key] || '']));
+}
+
+/** The demo's settings, from `.env` (what a release must replace); empty without the file. */
+export function demoSettings(root) {
+  const file = join(root, '.env');
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
 }
 
 const ADDRESS_SETTINGS = [
@@ -41,43 +42,133 @@ const ADDRESS_SETTINGS = [
   'VITE_STREAM_LINK_URL',
   'VITE_DONATION_SITE_URL',
   'VITE_CHURCH_SITE_URL',
+  // The links the church shares point under it, and the release's link filter names its host.
+  'VITE_WEB_APP_URL',
 ];
+const WHERE = 'set it in .env.production.local or the environment';
 
-/**
- * The web app's address, which the release's link filter and the church's links name: set, and
- * https (the demo's loopback address is no deployment's).
- */
-export function webAppUrlReleaseProblems(settings) {
-  const value = settings.VITE_WEB_APP_URL ?? '';
-  const problem =
-    webAppUrlProblem(value) ??
-    (value.startsWith('https://') ? undefined : `VITE_WEB_APP_URL is ${value}, not https`);
-  return problem
-    ? [`${problem}: a release opens the links under the web app's https address (see README)`]
-    : [];
+/** The loopback host an address names, if it names one. */
+function loopbackOf(value) {
+  try {
+    const { hostname } = new URL(value);
+    return isLoopbackHost(hostname) ? hostname : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
-/** What keeps this machine from building a release a church can ship; empty when nothing does. */
-export function releaseProblems({ androidDir, signing, settings }) {
-  const problems = [];
+/**
+ * What keeps the settings from a release, one sentence per setting: the demo push channel, a
+ * value of the demo's `.env`, an address of this machine, a plain http address, then anything the
+ * app's own settings check refuses.
+ */
+export function settingsRefusals(settings, demo = {}) {
+  const refusals = new Map();
+  const refuse = (name, sentence) => {
+    if (!refusals.has(name)) refusals.set(name, `${name} ${sentence}`);
+  };
+  if (settings.VITE_DEMO_PUSH_URL) {
+    refuse(
+      'VITE_DEMO_PUSH_URL',
+      'is set, but the demo push channel is for the browser demo only: a release leaves it empty (VITE_DEMO_PUSH_URL= in .env.production.local).',
+    );
+  }
+  for (const [name, value] of Object.entries(settings)) {
+    if (value && demo[name] === value) {
+      refuse(
+        name,
+        name === 'VITE_PUSH_APP_ID'
+          ? `is the placeholder of .env, with which push never reaches a phone: ${WHERE} to the OneSignal app's id.`
+          : `is the demo's value from .env: ${WHERE} to the deployment's own.`,
+      );
+    }
+    const loopback = loopbackOf(value);
+    if (loopback)
+      refuse(name, `names ${loopback}, which on a phone is the phone itself: ${WHERE} to an https address.`);
+  }
+  for (const name of ADDRESS_SETTINGS) {
+    if (!/^https:\/\//.test(settings[name] ?? '')) {
+      refuse(
+        name,
+        `is ${JSON.stringify(settings[name] ?? '')}, but a release talks to the deployment's https addresses: ${WHERE}.`,
+      );
+    }
+  }
+  for (const { name, reason } of settingsProblems(settings)) refuse(name, `${reason}: ${WHERE}.`);
+  return [...refusals.values()];
+}
+
+/** The Android SDK Gradle would use: sdk.dir of local.properties, else ANDROID_HOME, else ANDROID_SDK_ROOT. */
+export function androidSdk(androidDir, env) {
+  const local = androidProperties(androidDir, 'local.properties')['sdk.dir'];
+  if (local) return { dir: local, from: 'sdk.dir in android/local.properties' };
+  for (const variable of ['ANDROID_HOME', 'ANDROID_SDK_ROOT']) {
+    if (env[variable]) return { dir: env[variable], from: variable };
+  }
+  return undefined;
+}
+
+/** The Java that Gradle would run (JAVA_HOME's, else the one on PATH) and its major version. */
+export function javaInUse(env, run = spawnSync) {
+  const command = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'java') : 'java';
+  // `java -version` writes its version to stderr.
+  const result = run(command, ['-version'], { encoding: 'utf8' });
+  return { command, major: result.error ? undefined : javaMajor(`${result.stderr}${result.stdout}`) };
+}
+
+/** The major version in `java -version`'s output: 21 of "21.0.2", 8 of "1.8.0_392". */
+export function javaMajor(output) {
+  const m = /version "(\d+)(?:\.(\d+))?/.exec(output);
+  if (!m) return undefined;
+  return m[1] === '1' ? Number(m[2]) : Number(m[1]);
+}
+
+/** The Java version Capacitor's Android build compiles for (android/app/capacitor.build.gradle). */
+export const JAVA_NEEDED = 21;
+
+/** What keeps this machine from building the Android release: the SDK and Java. */
+export function toolRefusals({ sdk, java }) {
+  const refusals = [];
+  if (!sdk) {
+    refusals.push(
+      'No Android SDK: install it (Android Studio, or the command-line tools) and set ANDROID_HOME to its folder, or sdk.dir in android/local.properties.',
+    );
+  } else if (!existsSync(sdk.dir)) {
+    refusals.push(`The Android SDK folder ${sdk.dir} (from ${sdk.from}) does not exist.`);
+  }
+  if (java.major === undefined) {
+    refusals.push(
+      `No Java found (${java.command}): the Android build needs Java ${JAVA_NEEDED}; install a JDK ${JAVA_NEEDED} and set JAVA_HOME to it.`,
+    );
+  } else if (java.major < JAVA_NEEDED) {
+    refusals.push(
+      `Java ${java.major} is in use (${java.command}), but the Android build needs Java ${JAVA_NEEDED}: set JAVA_HOME to a JDK ${JAVA_NEEDED}.`,
+    );
+  }
+  return refusals;
+}
+
+/** What keeps the signing from a release. */
+export function signingRefusals({ androidDir, signing }) {
+  const refusals = [];
   SIGNING.forEach(([variable, key]) => {
-    if (!signing[key]) problems.push(`no ${key}: set ${variable} or ${key} in android/keystore.properties`);
+    if (!signing[key]) refusals.push(`No ${key}: set ${variable} or ${key} in android/keystore.properties.`);
   });
   if (signing.storeFile) {
     const store = isAbsolute(signing.storeFile) ? signing.storeFile : resolve(androidDir, signing.storeFile);
     if (!existsSync(store))
-      problems.push(`the keystore ${signing.storeFile} does not exist (paths are from android/)`);
+      refusals.push(`The keystore ${signing.storeFile} does not exist (paths are from android/).`);
   }
-  for (const name of ADDRESS_SETTINGS) {
-    if (!/^https:\/\//.test(settings[name] ?? '')) {
-      problems.push(
-        `${name} is ${JSON.stringify(settings[name] ?? '')}: a release talks to the deployment's https addresses ` +
-          '(set them in .env.production.local or the environment)',
-      );
-    }
-  }
-  problems.push(...webAppUrlReleaseProblems(settings));
-  return problems;
+  return refusals;
+}
+
+/** Everything that keeps this machine from a release a church can ship; empty when nothing does. */
+export function releaseProblems({ androidDir, signing, settings, demo = {}, sdk, java }) {
+  return [
+    ...signingRefusals({ androidDir, signing }),
+    ...settingsRefusals(settings, demo),
+    ...(java ? toolRefusals({ sdk, java }) : []),
+  ];
 }
 
 /** Where Gradle leaves the signed bundle and APK. */
@@ -94,15 +185,26 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     androidDir,
     signing: signingValues(androidDir, process.env),
     settings: loadEnv('production', root, 'VITE_'),
+    demo: demoSettings(root),
+    sdk: androidSdk(androidDir, process.env),
+    java: javaInUse(process.env),
   });
   if (problems.length > 0) {
     console.error(`Cannot build the release:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
     process.exit(1);
   }
-  const run = (command, args, cwd = root) => execFileSync(command, args, { cwd, stdio: 'inherit' });
-  run('npx', ['vite', 'build']);
-  run('npx', ['cap', 'sync', 'android']);
+  const run = (what, command, args, cwd = root) => {
+    try {
+      execFileSync(command, args, { cwd, stdio: 'inherit' });
+    } catch (error) {
+      const how = error.status != null ? `exit status ${error.status}` : (error.code ?? error.message);
+      console.error(`The release stopped at ${what} (${how}); its own output above says why.`);
+      process.exit(1);
+    }
+  };
+  run('the web build', 'npx', ['vite', 'build']);
+  run('cap sync android', 'npx', ['cap', 'sync', 'android']);
   const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
-  run(gradlew, ['bundleRelease', 'assembleRelease'], androidDir);
+  run("Gradle's bundleRelease assembleRelease", gradlew, ['bundleRelease', 'assembleRelease'], androidDir);
   console.log(`Signed release:\n${OUTPUTS.map((p) => `  ${relative(root, join(root, p))}`).join('\n')}`);
 }

@@ -1,101 +1,239 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  parseProperties,
+  androidSdk,
+  demoSettings,
+  javaInUse,
+  javaMajor,
   releaseProblems,
+  settingsRefusals,
   signingValues,
-  webAppUrlReleaseProblems,
+  toolRefusals,
 } from './android_release.mjs';
 
 const DEPLOYMENT = {
   VITE_BACKEND_BASE_URL: 'https://api.igreja.example',
+  VITE_ACCESS_TOKEN: 'Ig7rejaQ2token9Xk4Lp3Rs8Wm1Hc6Zb',
   VITE_STREAM_LINK_URL: 'https://cdn.igreja.example/linkStreamingAppSite.json',
   VITE_DONATION_SITE_URL: 'https://doe.igreja.example',
   VITE_CHURCH_SITE_URL: 'https://igreja.example',
   VITE_WEB_APP_URL: 'https://igreja.example/app/',
+  VITE_PUSH_APP_ID: '0b6c1d2e-7f8a-4b9c-8d0e-1f2a3b4c5d6e',
 };
+// The demo's own settings, as the project's .env holds them.
+const DEMO = demoSettings(process.cwd());
+const SIGNING = { storeFile: 'release.jks', storePassword: 's', keyAlias: 'a', keyPassword: 'k' };
 
 let androidDir;
 beforeEach(() => {
   androidDir = mkdtempSync(join(tmpdir(), 'android-release-'));
+  writeFileSync(join(androidDir, 'release.jks'), 'keystore');
 });
 afterEach(() => rmSync(androidDir, { recursive: true, force: true }));
 
-describe('the release signing', () => {
-  it('reads keystore.properties as Java does: comments, either separator, escaped backslashes', () => {
-    expect(
-      parseProperties(
-        '# signing\n! also a comment\nstoreFile=C:\\\\keys\\\\igreja.jks\nkeyAlias : vertalha\n\nkeyPassword=a=b\n',
-      ),
-    ).toEqual({ storeFile: 'C:\\keys\\igreja.jks', keyAlias: 'vertalha', keyPassword: 'a=b' });
-  });
+/** One sentence: a capital or a variable name at the start, one full stop at the end, no stack trace. */
+const ONE_SENTENCE = /^(?:[A-Z]|VITE_)[^\n]*[.)]$/;
 
-  it('takes each value from the environment first, else from keystore.properties', () => {
+describe('the release signing', () => {
+  it('takes each value from the environment first, else from keystore.properties read as Java does', () => {
     writeFileSync(
       join(androidDir, 'keystore.properties'),
-      'storeFile=release.jks\nstorePassword=from-file\nkeyAlias=vertalha\nkeyPassword=from-file\n',
+      '# signing\nstoreFile=C:\\\\keys\\\\igreja.jks\nstorePassword : from-file\nkeyAlias vertalha\nkeyPassword=from-\\\n    file\n',
     );
     expect(signingValues(androidDir, { VERTALHA_KEYSTORE_PASSWORD: 'from-env' })).toEqual({
-      storeFile: 'release.jks',
+      storeFile: 'C:\\keys\\igreja.jks',
       storePassword: 'from-env',
       keyAlias: 'vertalha',
       keyPassword: 'from-file',
     });
   });
 
-  it('builds when the keystore exists, every value is given and the settings are https', () => {
-    writeFileSync(join(androidDir, 'release.jks'), 'keystore');
-    const signing = { storeFile: 'release.jks', storePassword: 's', keyAlias: 'a', keyPassword: 'k' };
-    expect(releaseProblems({ androidDir, signing, settings: DEPLOYMENT })).toEqual([]);
+  it('builds when the keystore exists, every value is given and the settings are the deployment', () => {
+    expect(releaseProblems({ androidDir, signing: SIGNING, settings: DEPLOYMENT, demo: DEMO })).toEqual([]);
   });
 
   it.each([
     [
       'no signing at all',
       {},
-      DEPLOYMENT,
-      [/no storeFile: set VERTALHA_KEYSTORE_FILE/, /no storePassword/, /no keyAlias/, /no keyPassword/],
+      [/^No storeFile: set VERTALHA_KEYSTORE_FILE/, /^No storePassword/, /^No keyAlias/, /^No keyPassword/],
     ],
     [
       'a keystore that is not there',
-      { storeFile: 'missing.jks', storePassword: 's', keyAlias: 'a', keyPassword: 'k' },
-      DEPLOYMENT,
-      [/keystore missing\.jks does not exist/],
+      { ...SIGNING, storeFile: 'missing.jks' },
+      [/^The keystore missing\.jks does not exist/],
     ],
-    [
-      "the demo's settings",
-      { storeFile: 'release.jks', storePassword: 's', keyAlias: 'a', keyPassword: 'k' },
-      { ...DEPLOYMENT, VITE_BACKEND_BASE_URL: 'http://127.0.0.1:8787' },
-      [/VITE_BACKEND_BASE_URL is "http:\/\/127\.0\.0\.1:8787"/],
-    ],
-  ])('refuses %s, naming each problem', (_, signing, settings, expected) => {
-    writeFileSync(join(androidDir, 'release.jks'), 'keystore');
-    const problems = releaseProblems({ androidDir, signing, settings });
+  ])('refuses %s, naming each problem', (_, signing, expected) => {
+    const problems = releaseProblems({ androidDir, signing, settings: DEPLOYMENT, demo: DEMO });
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
+    problems.forEach((p) => expect(p).toMatch(ONE_SENTENCE));
   });
 });
 
-describe("the release's web app address", () => {
+describe('the release settings', () => {
   it.each([
-    ['not set', undefined, /VITE_WEB_APP_URL is not set/],
     [
-      "the demo's loopback address",
-      'http://127.0.0.1:5173/',
-      /VITE_WEB_APP_URL is http:\/\/127\.0\.0\.1:5173\/, not https/,
+      "the demo's push app id",
+      { VITE_PUSH_APP_ID: DEMO.VITE_PUSH_APP_ID },
+      [/^VITE_PUSH_APP_ID is the placeholder of \.env/],
     ],
-    ['an address without its closing slash', 'https://igreja.example/app', /must end in \//],
-    ['an address with a fragment', 'https://igreja.example/app/#x', /no credentials, query or fragment/],
-  ])('refuses one %s', (_, value, problem) => {
-    const problems = webAppUrlReleaseProblems({ ...DEPLOYMENT, VITE_WEB_APP_URL: value });
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toMatch(problem);
+    [
+      "the demo's access token",
+      { VITE_ACCESS_TOKEN: DEMO.VITE_ACCESS_TOKEN },
+      [/^VITE_ACCESS_TOKEN is the demo's value from \.env/],
+    ],
+    [
+      "the demo's backend, named once though it is loopback and http too",
+      { VITE_BACKEND_BASE_URL: DEMO.VITE_BACKEND_BASE_URL },
+      [/^VITE_BACKEND_BASE_URL is the demo's value from \.env/],
+    ],
+    [
+      'the demo push channel, whatever its address',
+      { VITE_DEMO_PUSH_URL: 'https://push.igreja.example/events' },
+      [/^VITE_DEMO_PUSH_URL is set, but the demo push channel is for the browser demo only/],
+    ],
+    [
+      'a loopback address of its own',
+      { VITE_CHURCH_SITE_URL: 'http://localhost:9000' },
+      [/^VITE_CHURCH_SITE_URL names localhost, which on a phone is the phone itself/],
+    ],
+    [
+      'a loopback address over https',
+      { VITE_STREAM_LINK_URL: 'https://127.0.0.1/link.json' },
+      [/^VITE_STREAM_LINK_URL names 127\.0\.0\.1/],
+    ],
+    [
+      'a plain http address',
+      { VITE_DONATION_SITE_URL: 'http://doe.igreja.example' },
+      [
+        /^VITE_DONATION_SITE_URL is "http:\/\/doe\.igreja\.example", but a release talks to the deployment's https/,
+      ],
+    ],
+    [
+      'what the app refuses at start',
+      { VITE_BACKEND_BASE_URL: 'https://api.igreja.example/v1', VITE_PUSH_APP_ID: 'x' },
+      [/^VITE_BACKEND_BASE_URL must be scheme and host only/, /^VITE_PUSH_APP_ID must be a UUID/],
+    ],
+    ['no web app address', { VITE_WEB_APP_URL: undefined }, [/^VITE_WEB_APP_URL is "", but a release talks/]],
+    [
+      'a web app address without its closing slash',
+      { VITE_WEB_APP_URL: 'https://igreja.example/app' },
+      [/^VITE_WEB_APP_URL must end in \/ and have no query/],
+    ],
+    [
+      'the whole demo .env',
+      DEMO,
+      [
+        /^VITE_DEMO_PUSH_URL is set/,
+        /^VITE_BACKEND_BASE_URL is the demo's/,
+        /^VITE_ACCESS_TOKEN is the demo's/,
+        /^VITE_STREAM_LINK_URL is the demo's/,
+        /^VITE_DONATION_SITE_URL is the demo's/,
+        /^VITE_CHURCH_SITE_URL is the demo's/,
+        /^VITE_WEB_APP_URL is the demo's/,
+        /^VITE_PUSH_APP_ID is the placeholder/,
+      ],
+    ],
+  ])('refuses %s, one sentence each', (_, change, expected) => {
+    const refusals = settingsRefusals({ ...DEPLOYMENT, ...change }, DEMO);
+    expect(refusals).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(refusals[i]).toMatch(pattern));
+    refusals.forEach((r) => expect(r).toMatch(ONE_SENTENCE));
   });
 
-  it('takes an https address ending in a slash', () => {
-    expect(webAppUrlReleaseProblems(DEPLOYMENT)).toEqual([]);
+  it('lets an empty demo push channel through, as .env.production.local sets it', () => {
+    expect(settingsRefusals({ ...DEPLOYMENT, VITE_DEMO_PUSH_URL: '' }, DEMO)).toEqual([]);
   });
+});
+
+describe('the machine', () => {
+  it('finds the SDK as Gradle does: local.properties first, then ANDROID_HOME, then ANDROID_SDK_ROOT', () => {
+    expect(androidSdk(androidDir, {})).toBeUndefined();
+    expect(androidSdk(androidDir, { ANDROID_SDK_ROOT: '/opt/root' })).toEqual({
+      dir: '/opt/root',
+      from: 'ANDROID_SDK_ROOT',
+    });
+    expect(androidSdk(androidDir, { ANDROID_HOME: '/opt/home', ANDROID_SDK_ROOT: '/opt/root' }).dir).toBe(
+      '/opt/home',
+    );
+    writeFileSync(
+      join(androidDir, 'local.properties'),
+      '## by Android Studio\nsdk.dir=C\\:\\\\Users\\\\me\\\\sdk\n',
+    );
+    expect(androidSdk(androidDir, { ANDROID_HOME: '/opt/home' })).toEqual({
+      dir: 'C:\\Users\\me\\sdk',
+      from: 'sdk.dir in android/local.properties',
+    });
+  });
+
+  it.each([
+    ['openjdk version "21.0.4" 2024-07-16', 21],
+    ['openjdk version "17.0.15" 2025-04-15', 17],
+    ['java version "1.8.0_392"', 8],
+    ['openjdk version "25" 2025-09-16', 25],
+    ['command not found', undefined],
+  ])('reads the Java version of %j', (output, major) => {
+    expect(javaMajor(output)).toBe(major);
+  });
+
+  it("asks JAVA_HOME's java first, else the one on PATH, reading what it writes to stderr", () => {
+    const calls = [];
+    const run = (command) => {
+      calls.push(command);
+      return { stdout: '', stderr: 'openjdk version "21.0.4"' };
+    };
+    expect(javaInUse({ JAVA_HOME: '/opt/jdk' }, run)).toEqual({ command: '/opt/jdk/bin/java', major: 21 });
+    expect(javaInUse({}, run).command).toBe('java');
+    expect(javaInUse({}, () => ({ error: new Error('ENOENT') })).major).toBeUndefined();
+    expect(calls).toEqual(['/opt/jdk/bin/java', 'java']);
+  });
+
+  it.each([
+    ['no SDK', undefined, 21, [/^No Android SDK: install it .* set ANDROID_HOME/]],
+    [
+      'an SDK folder that is gone',
+      { dir: '/nowhere/sdk', from: 'ANDROID_HOME' },
+      21,
+      [/^The Android SDK folder \/nowhere\/sdk \(from ANDROID_HOME\) does not exist\.$/],
+    ],
+    [
+      'Java 17',
+      'sdk',
+      17,
+      [/^Java 17 is in use \(java\), but the Android build needs Java 21: set JAVA_HOME/],
+    ],
+    ['no Java', 'sdk', undefined, [/^No Java found \(java\): the Android build needs Java 21/]],
+    ['both', undefined, 17, [/^No Android SDK/, /^Java 17 is in use/]],
+    ['an SDK and Java 21', 'sdk', 21, []],
+  ])('refuses %s before Gradle runs', (_, sdk, major, expected) => {
+    mkdirSync(join(androidDir, 'sdk'));
+    const found = sdk === 'sdk' ? { dir: join(androidDir, 'sdk'), from: 'ANDROID_HOME' } : sdk;
+    const refusals = toolRefusals({ sdk: found, java: { command: 'java', major } });
+    expect(refusals).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(refusals[i]).toMatch(pattern));
+    refusals.forEach((r) => expect(r).toMatch(ONE_SENTENCE));
+  });
+});
+
+describe('npm run android:release', () => {
+  it("refuses the demo's settings before building anything, one line per refusal and no stack trace", async () => {
+    const { execFile } = await import('node:child_process');
+    const { promisify } = await import('node:util');
+    const env = { ...process.env, ANDROID_HOME: '', ANDROID_SDK_ROOT: '' };
+    for (const name of Object.keys(env))
+      if (name.startsWith('VITE_') || name.startsWith('VERTALHA_')) delete env[name];
+    const failure = await promisify(execFile)(process.execPath, ['scripts/android_release.mjs'], {
+      env,
+    }).catch((error) => error);
+    expect(failure.code).toBe(1);
+    const [first, ...lines] = failure.stderr.trim().split('\n');
+    expect(first).toBe('Cannot build the release:');
+    expect(lines.join('\n')).toMatch(/VITE_PUSH_APP_ID is the placeholder of \.env/);
+    expect(lines.join('\n')).toMatch(/VITE_DEMO_PUSH_URL is set/);
+    lines.forEach((line) => expect(line).toMatch(/^ {2}- \S[^\n]*\.$/));
+  }, 30_000);
 });

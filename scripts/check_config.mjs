@@ -5,9 +5,12 @@
 // Run by `npm test`: node scripts/check_config.mjs first, node scripts/check_config.mjs --bundle
 // after the build.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { DOMParser } from '@xmldom/xmldom';
+import { parseProperties } from './java_properties.mjs';
 
 // ---------- Content-Security-Policy ----------
 
@@ -186,7 +189,9 @@ export function checkCapacitorConfig(config) {
   // Capacitor pauses the WebView (its timers and its media) in the background only when told not to keep running.
   const keepRunning = config.cordova?.preferences?.KeepRunning;
   if (keepRunning !== undefined && String(keepRunning).toLowerCase() !== 'true') {
-    problems.push(`${where}: cordova.preferences.KeepRunning is ${JSON.stringify(keepRunning)}; the player would pause in the background`);
+    problems.push(
+      `${where}: cordova.preferences.KeepRunning is ${JSON.stringify(keepRunning)}; the player would pause in the background`,
+    );
   }
   if (config.plugins?.CapacitorHttp?.enabled === true) {
     problems.push(`${where}: CapacitorHttp patches fetch, taking requests past the page's connect-src`);
@@ -200,28 +205,59 @@ export function checkCapacitorConfig(config) {
 
 // ---------- Android XML ----------
 
-/** A small XML reader for the Android files: elements with attributes, children and text. */
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+/**
+ * An Android XML file as the build reads it, by a real XML parser: entities and character
+ * references decoded, CDATA as text, comments and processing instructions dropped, attributes of the
+ * Android namespace (whatever their prefix) named `android:<name>`, booleans as "true" or "false". Each element: its name, attributes,
+ * element children and text. A document type (where entities of its own could hide a value) and
+ * anything that is not well-formed XML throw.
+ */
 export function parseXml(xml) {
-  const root = { name: '#root', attrs: {}, children: [], text: '' };
-  const stack = [root];
-  const body = xml.replace(/<!--[\s\S]*?-->/g, '').replace(/<\?[\s\S]*?\?>/g, '');
-  const token = /<(\/?)([\w:.-]+)((?:\s+[\w:.-]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*(\/?)>|([^<]+)/g;
-  for (const m of body.matchAll(token)) {
-    const top = stack[stack.length - 1];
-    if (m[5] !== undefined) {
-      top.text += m[5];
-    } else if (m[1]) {
-      if (stack.length > 1) stack.pop();
-    } else {
-      const attrs = {};
-      for (const a of (m[3] ?? '').matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g))
-        attrs[a[1]] = a[2] ?? a[3];
-      const element = { name: m[2], attrs, children: [], text: '' };
-      top.children.push(element);
-      if (!m[4]) stack.push(element);
-    }
+  let failure;
+  const parser = new DOMParser({
+    onError: (level, message) => {
+      if (level === 'warning') return;
+      failure ??= message.split('\n')[0];
+      throw new Error(failure);
+    },
+  });
+  let document;
+  try {
+    document = parser.parseFromString(xml, 'text/xml');
+  } catch (error) {
+    throw new Error(failure ?? error.message);
   }
-  return root;
+  if (document.doctype) throw new Error('declares a document type, which Android files never need');
+  const read = (node) => {
+    const attrs = {};
+    for (const a of Array.from(node.attributes ?? [])) {
+      if (a.namespaceURI === 'http://www.w3.org/2000/xmlns/' || a.name === 'xmlns') continue;
+      const key =
+        a.namespaceURI === ANDROID_NS ? `android:${a.localName}` : a.namespaceURI ? a.name : a.localName;
+      // The build reads a boolean as "true" or "false" in any case, around spaces.
+      const flag = /^\s*(true|false)\s*$/i.exec(a.value)?.[1];
+      attrs[key] = flag ? flag.toLowerCase() : a.value;
+    }
+    const children = [];
+    let text = '';
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 1) children.push(read(child));
+      else if (child.nodeType === 3 || child.nodeType === 4) text += child.data;
+    }
+    return { name: node.localName ?? node.nodeName, attrs, children, text };
+  };
+  return { ...read(document), name: '#root' };
+}
+
+/** parseXml, or the problem of a file it cannot read. */
+function readXml(xml, where) {
+  try {
+    return { doc: parseXml(xml) };
+  } catch (error) {
+    return { problems: [`${where}: cannot be read as Android reads it (${error.message})`] };
+  }
 }
 
 function* walk(element) {
@@ -239,39 +275,103 @@ const ALLOWED_PERMISSIONS = new Set(['android.permission.INTERNET']);
 
 const attr = (element, name) => element.attrs[`android:${name}`];
 
-/** The intent filter that starts the app from the launcher: MAIN and LAUNCHER and nothing more. */
-function isLauncherFilter(filter) {
-  const names = (kind) => filter.children.filter((e) => e.name === kind).map((e) => attr(e, 'name'));
-  return (
-    names('action').join() === 'android.intent.action.MAIN' &&
-    names('category').join() === 'android.intent.category.LAUNCHER' &&
-    !filter.children.some((e) => e.name === 'data')
-  );
+/**
+ * An intent filter as one comparable text: its own attributes, and its actions, categories, data
+ * and any other children, each with all its attributes, in a fixed order.
+ */
+function filterShape(filter) {
+  const attrs = (element) => Object.entries(element.attrs).sort(([a], [b]) => a.localeCompare(b));
+  const children = filter.children.map((e) => JSON.stringify([e.name, attrs(e)])).sort();
+  return JSON.stringify([attrs(filter), children]);
+}
+
+/** An intent filter of `actions`, `categories` and `data` (attributes of each <data>), and nothing else. */
+export function intentFilter({ attrs = {}, actions = [], categories = [], data = [] }) {
+  const child = (name) => (value) => ({
+    name,
+    attrs: typeof value === 'string' ? { 'android:name': value } : value,
+    children: [],
+    text: '',
+  });
+  return {
+    name: 'intent-filter',
+    attrs,
+    children: [
+      ...actions.map(child('action')),
+      ...categories.map(child('category')),
+      ...data.map(child('data')),
+    ],
+    text: '',
+  };
+}
+
+/** The filter that starts the app from the launcher: MAIN and LAUNCHER and nothing more. */
+const LAUNCHER_FILTER = intentFilter({
+  actions: ['android.intent.action.MAIN'],
+  categories: ['android.intent.category.LAUNCHER'],
+});
+
+// build.gradle fills these from VITE_WEB_APP_URL (node scripts/link.mjs --android).
+const LINK_HOST_PLACEHOLDER = '${webAppHost}';
+const LINK_PATH_PLACEHOLDER = '${webAppPath}';
+
+/**
+ * The filter of the church's links (App Links): the web app's address only, verified, its host and
+ * path filled in by build.gradle.
+ */
+const LINK_FILTER = intentFilter({
+  attrs: { 'android:autoVerify': 'true' },
+  actions: ['android.intent.action.VIEW'],
+  categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+  data: [
+    {
+      'android:scheme': 'https',
+      'android:host': LINK_HOST_PLACEHOLDER,
+      'android:pathPrefix': LINK_PATH_PLACEHOLDER,
+    },
+  ],
+});
+
+/**
+ * Every intent filter the launcher activity may hold, each exactly as it stands here (`env`: the
+ * build's settings, for filters that follow them); the launcher filter must be one of its filters.
+ */
+export function allowedIntentFilters(env = {}) {
+  return [LAUNCHER_FILTER, ...(env.VITE_WEB_APP_URL ? [LINK_FILTER] : [])];
 }
 
 /**
  * Components other apps can start: exported, or (as before Android 12) with an intent filter and no
- * exported attribute. Only the launcher activity may be one, reached through its launcher filter alone.
+ * exported attribute. Only the launcher activity may be one, reached through the allowed filters alone;
+ * `allowed` is undefined in a library's manifest, which may export nothing.
  */
-function checkComponents(manifest, where, launcherAllowed, env = {}) {
+function checkComponents(manifest, where, allowed, env = {}) {
   const problems = [];
+  const allowedShapes = new Set((allowed ?? []).map(filterShape));
+  const launcherShape = filterShape(LAUNCHER_FILTER);
   let launchers = 0;
   for (const component of [...walk(manifest)].filter((e) => COMPONENTS.includes(e.name))) {
-    const filters = component.children.filter((e) => e.name === 'intent-filter');
+    const elements = component.children.filter((e) => e.name === 'intent-filter');
+    const filters = elements.map(filterShape);
     const exported = attr(component, 'exported');
     if (exported === 'false' || (exported === undefined && filters.length === 0)) continue;
     const name = attr(component, 'name') ?? '(unnamed)';
     const launcher =
-      launcherAllowed && component.name === 'activity' && filters.some(isLauncherFilter) && launchers++ === 0;
-    if (!launcher)
+      allowed !== undefined &&
+      component.name === 'activity' &&
+      filters.filter((shape) => shape === launcherShape).length === 1 &&
+      launchers++ === 0;
+    if (!launcher) {
       problems.push(`${where}: ${component.name} ${name} is exported; only the launcher activity may be`);
-    else
+      continue;
+    }
+    // Its other filters: what is wrong with them as links, or else that they are not the project's own.
+    const others = elements.filter((f) => filterShape(f) !== launcherShape);
+    const linkProblems = checkLinkFilters(others.map(describeFilter), env, `${where}: activity ${name}`);
+    problems.push(...linkProblems);
+    if (linkProblems.length === 0 && !filters.every((shape) => allowedShapes.has(shape)))
       problems.push(
-        ...checkLinkFilters(
-          filters.filter((f) => !isLauncherFilter(f)).map(describeFilter),
-          env,
-          `${where}: activity ${name}`,
-        ),
+        `${where}: activity ${name} has an intent filter other than the launcher's and the web app's links, as the project writes them`,
       );
   }
   for (const permission of [...walk(manifest)].filter((e) => e.name.startsWith('uses-permission'))) {
@@ -283,8 +383,9 @@ function checkComponents(manifest, where, launcherAllowed, env = {}) {
 }
 
 export function checkMainManifest(xml, where = 'AndroidManifest.xml', env = {}) {
+  const { doc: manifest, problems: unreadable } = readXml(xml, where);
+  if (unreadable) return unreadable;
   const problems = [];
-  const manifest = parseXml(xml);
   const application = [...walk(manifest)].find((e) => e.name === 'application');
   if (!application) return [`${where}: no <application> element`];
   const a = application.attrs;
@@ -297,13 +398,14 @@ export function checkMainManifest(xml, where = 'AndroidManifest.xml', env = {}) 
   if (a['android:allowBackup'] !== 'false') {
     problems.push(`${where}: allowBackup is ${a['android:allowBackup'] ?? 'not set (so true)'}, not false`);
   }
-  problems.push(...checkComponents(manifest, where, true, env));
+  problems.push(...checkComponents(manifest, where, allowedIntentFilters(env), env));
   return problems;
 }
 
 /** A library manifest merged into the app's (the generated Cordova plugins one) must not loosen it. */
 export function checkMergedManifest(xml, where) {
-  const manifest = parseXml(xml);
+  const { doc: manifest, problems: unreadable } = readXml(xml, where);
+  if (unreadable) return unreadable;
   return [
     ...[...walk(manifest)]
       .filter((e) => e.name === 'application')
@@ -314,13 +416,15 @@ export function checkMergedManifest(xml, where) {
         ...(e.attrs['android:networkSecurityConfig'] ? [`${where}: sets its own networkSecurityConfig`] : []),
         ...(e.attrs['android:allowBackup'] === 'true' ? [`${where}: allowBackup is true`] : []),
       ]),
-    ...checkComponents(manifest, where, false),
+    ...checkComponents(manifest, where, undefined),
   ];
 }
 
 /** The file provider paths resource (`@xml/name`) of each FileProvider, and whether it is exported. */
 export function fileProviders(xml) {
-  return [...walk(parseXml(xml))]
+  // A manifest that cannot be read is named by checkMainManifest; it has no providers to follow.
+  const { doc } = readXml(xml, '');
+  return [...(doc ? walk(doc) : [])]
     .filter((e) => e.name === 'provider' && /FileProvider$/.test(attr(e, 'name') ?? ''))
     .map((provider) => ({
       exported: attr(provider, 'exported') === 'true',
@@ -336,7 +440,9 @@ const FILE_PROVIDER_PATHS = new Set(['external-files-path Pictures']);
 
 /** The folders a FileProvider maps must be only those the app shares. */
 export function checkFileProviderPaths(xml, where) {
-  const paths = parseXml(xml).children.find((e) => e.name === 'paths');
+  const { doc, problems: unreadable } = readXml(xml, where);
+  if (unreadable) return unreadable;
+  const paths = doc.children.find((e) => e.name === 'paths');
   if (!paths) return [`${where}: no <paths> element`];
   return [...walk(paths)].flatMap((entry) => {
     const folder = (entry.attrs.path ?? '').replace(/^\.?\/+/, '').replace(/\/+$/, '');
@@ -349,9 +455,11 @@ export function checkFileProviderPaths(xml, where) {
 }
 
 /** The domain configs of a network security config with the cleartext rule each one ends up with. */
-function cleartextScopes(xml) {
-  const config = parseXml(xml).children.find((e) => e.name === 'network-security-config');
-  if (!config) return undefined;
+function cleartextScopes(xml, where) {
+  const { doc, problems: unreadable } = readXml(xml, where);
+  if (unreadable) return { unreadable };
+  const config = doc.children.find((e) => e.name === 'network-security-config');
+  if (!config) return { unreadable: [`${where}: no <network-security-config> element`] };
   const scopes = [];
   const permits = (element, inherited) => {
     const own = element.attrs.cleartextTrafficPermitted;
@@ -387,8 +495,8 @@ function isInside(root, target, name) {
 }
 
 export function checkReleaseNetworkConfig(xml, where = 'network_security_config.xml') {
-  const read = cleartextScopes(xml);
-  if (!read) return [`${where}: no <network-security-config> element`];
+  const read = cleartextScopes(xml, where);
+  if (read.unreadable) return read.unreadable;
   const problems = read.scopes
     .filter((s) => s.cleartext)
     .map((s) =>
@@ -403,8 +511,8 @@ export function checkReleaseNetworkConfig(xml, where = 'network_security_config.
 const DEBUG_CLEARTEXT_HOSTS = new Set(['127.0.0.1', 'localhost', '10.0.2.2']);
 
 export function checkDebugNetworkConfig(xml, where = 'debug network_security_config.xml') {
-  const read = cleartextScopes(xml);
-  if (!read) return [`${where}: no <network-security-config> element`];
+  const read = cleartextScopes(xml, where);
+  if (read.unreadable) return read.unreadable;
   const problems = [];
   for (const scope of read.scopes.filter((s) => s.cleartext)) {
     if (scope.kind === 'base-config') {
@@ -444,9 +552,6 @@ function describeFilter(filter) {
   };
 }
 
-// build.gradle fills these from VITE_WEB_APP_URL (node scripts/link.mjs --android).
-const LINK_HOST_PLACEHOLDER = '${webAppHost}';
-const LINK_PATH_PLACEHOLDER = '${webAppPath}';
 const LINK_DATA_ATTRIBUTES = new Set(['scheme', 'host', 'pathPrefix']);
 
 /**
@@ -674,68 +779,76 @@ export function checkAppVersion(version, where = 'package.json') {
 
 /** gradle.properties is committed: signing values there would be too. */
 export function checkGradleProperties(text, where = 'android/gradle.properties') {
-  return text
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter(
-      (line) =>
-        line &&
-        !line.startsWith('#') &&
-        /(password|storeFile|keyAlias|injected\.signing)/i.test(line.split(/[=:]/)[0]),
-    )
-    .map((line) => `${where}: holds the signing setting ${line.split(/[=:]/)[0].trim()}`);
+  return Object.keys(parseProperties(text))
+    .filter((key) => /password|storeFile|keyAlias|injected\.signing/i.test(key))
+    .map((key) => `${where}: holds the signing setting ${key}`);
 }
 
 // ---------- what git keeps out ----------
 
-/** Files that hold the release's secrets, as they would lie in the project. */
-const KEPT_OUT = [
+/** Files that hold the release's secrets or the deployment's settings, as they would lie in the project. */
+export const KEPT_OUT = [
+  '.env.local',
+  '.env.production.local',
   'android/keystore.properties',
   'android/app/vertalha-upload.jks',
   'android/vertalha.keystore',
   'android/app/google-services.json',
 ];
 
-// The pieces of a gitignore glob as regular expressions.
-const GLOB = new Map([
-  ['**/', '(?:.*/)?'],
-  ['**', '.*'],
-  ['*', '[^/]*'],
-  ['?', '[^/]'],
-]);
-const escapeRegExp = (text) => text.replace(/[.+^${}()|[\]\\]/g, '\\$&');
-
-/** A .gitignore's rules, as [regular expression, negated] pairs, for paths from the project's root. */
-function gitignoreRules(text, dir) {
-  return text.split(/\r?\n/).flatMap((raw) => {
-    const line = raw.trim();
-    if (!line || line.startsWith('#')) return [];
-    const negated = line.startsWith('!');
-    let pattern = (negated ? line.slice(1) : line).replace(/\/$/, '');
-    const anchored = pattern.includes('/');
-    pattern = pattern.replace(/^\//, '');
-    const glob = pattern
-      .split(/(\*\*\/|\*\*|\*|\?)/)
-      .map((piece) => GLOB.get(piece) ?? escapeRegExp(piece))
-      .join('');
-    const prefix = dir ? escapeRegExp(`${dir}/`) : '';
-    return [[new RegExp(`^${prefix}${anchored ? '' : '(?:.*/)?'}${glob}(?:/.*)?$`), negated]];
-  });
+/**
+ * Of `paths` (from `root`), those git would not keep out, asked of git itself with `check-ignore
+ * --no-index`. Git reads only the project's own .gitignore files here: a scratch repository lends the
+ * git directory, so neither this machine's global excludes nor the clone's info/exclude can hide a
+ * rule the project lacks. Undefined when git cannot answer.
+ */
+export function notIgnored(root, paths) {
+  const scratch = mkdtempSync(join(tmpdir(), 'check-ignore-'));
+  const git = (args, input) =>
+    execFileSync('git', args, { input, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
+  try {
+    git(['init', '-q', scratch]);
+    let out = '';
+    try {
+      out = git(
+        [
+          `--git-dir=${join(scratch, '.git')}`,
+          `--work-tree=${resolve(root)}`,
+          '-c',
+          'core.excludesFile=',
+          'check-ignore',
+          '--no-index',
+          '-z',
+          '--stdin',
+        ],
+        paths.join('\0'),
+      );
+    } catch (error) {
+      // Exit status 1: none of the paths is ignored.
+      if (error.status !== 1) throw error;
+    }
+    const ignored = new Set(out.split('\0').filter(Boolean));
+    return paths.filter((path) => !ignored.has(path));
+  } catch {
+    return undefined;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }
 
-/** Each file of KEPT_OUT must be ignored by the project's .gitignore files and none may be committed. */
-export function checkKeptOut(gitignores, tracked = []) {
-  const rules = gitignores.flatMap(({ dir, text }) => gitignoreRules(text, dir));
-  const ignored = (path) => rules.reduce((state, [re, negated]) => (re.test(path) ? !negated : state), false);
+/** Each file of KEPT_OUT must be kept out of git by the project's .gitignore files, and none committed. */
+export function checkKeptOut(root, tracked = []) {
+  const open = notIgnored(root, KEPT_OUT);
+  if (open === undefined) return ['git: not found or failed, so what .gitignore keeps out is unknown'];
   return [
-    ...KEPT_OUT.filter((path) => !ignored(path)).map(
-      (path) => `.gitignore: does not keep ${path} out of git`,
+    ...open.map((path) => `.gitignore: does not keep ${path} out of git`),
+    ...tracked.map(
+      (path) => `${path}: is committed; signing keys, the Firebase file and local settings stay out of git`,
     ),
-    ...tracked.map((path) => `${path}: is committed; signing keys and the Firebase file stay out of git`),
   ];
 }
 
-/** Keystores, keystore.properties and google-services.json that git holds; empty outside a work tree. */
+/** Keystores, keystore.properties, google-services.json and local settings that git holds; empty outside a work tree. */
 function trackedSecrets(root) {
   try {
     const out = execFileSync(
@@ -750,6 +863,8 @@ function trackedSecrets(root) {
         '*.keystore',
         '*keystore.properties',
         '*google-services.json',
+        '.env.local',
+        '.env.*.local',
       ],
       { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
     );
@@ -889,11 +1004,7 @@ export async function checkProject(root, { settings } = {}) {
     }
     problems.push(...checkAppVersion(version));
   }
-  const gitignores = ['', 'android', 'android/app'].flatMap((dir) => {
-    const text = readIfExists(at(join(dir, '.gitignore')));
-    return text === undefined ? [] : [{ dir, text }];
-  });
-  problems.push(...checkKeptOut(gitignores, trackedSecrets(root)));
+  problems.push(...checkKeptOut(root, trackedSecrets(root)));
   for (const file of filesUnder(at('android/app/src/main/java'), /\.(java|kt)$/)) {
     problems.push(...checkActivitySource(readFileSync(file, 'utf8'), relative(root, file)));
   }

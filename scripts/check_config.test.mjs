@@ -209,13 +209,15 @@ describe('the Android manifest', () => {
       <!-- <application android:usesCleartextTraffic="true"> in a comment does not count -->
       <application android:label="@string/app_name" ${attrs}>
         <activity android:name=".MainActivity" />
+        <!-- <service android:name=".Old" android:exported="true" /> is gone -->
       </application>
     </manifest>`;
   const tight =
     'android:allowBackup="false" android:usesCleartextTraffic="false" android:networkSecurityConfig="@xml/network_security_config"';
 
-  it('passes the tight manifest', () => {
+  it('passes the tight manifest, with a commented-out element and a ">" in an attribute value', () => {
     expect(checkMainManifest(manifest(tight))).toEqual([]);
+    expect(checkMainManifest(manifest(`${tight} android:description="a > b"`))).toEqual([]);
   });
 
   it.each([
@@ -353,7 +355,7 @@ describe('the activity and the Gradle build', () => {
       'settings.setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);',
       [/mixed content/],
     ],
-    ['with its own onPause calling the activity\'s', 'public void onPause() { super.onPause(); }', []],
+    ["with its own onPause calling the activity's", 'public void onPause() { super.onPause(); }', []],
     [
       'pausing the WebView in the background',
       'public void onStop() { super.onStop(); bridge.getWebView().onPause(); webView.pauseTimers(); }',
@@ -687,6 +689,79 @@ const LOOSENINGS = [
     ),
     /asks for android\.permission\.CAMERA/,
   ],
+  // The manifest as Android reads it, whatever its text looks like
+  ...[
+    ['with a character reference', '&#116;rue'],
+    ['in capitals and spaces', ' TRUE '],
+  ].map(([how, value]) => [
+    `cleartext spelt ${how}`,
+    edit(MANIFEST, 'android:usesCleartextTraffic="false"', `android:usesCleartextTraffic="${value}"`),
+    /usesCleartextTraffic is true/,
+  ]),
+  [
+    'an entity of its own document type',
+    edit(
+      MANIFEST,
+      /<manifest ([\s\S]*?)android:usesCleartextTraffic="false"/,
+      '<!DOCTYPE manifest [<!ENTITY on "true">]>\n<manifest $1android:usesCleartextTraffic="&on;"',
+    ),
+    /AndroidManifest\.xml: cannot be read as Android reads it \(entity not found: ?&on;\)/,
+  ],
+  [
+    'the Android namespace under another prefix',
+    edit(
+      MANIFEST,
+      '<application',
+      '<application xmlns:a="http://schemas.android.com/apk/res/android" a:debuggable="true"',
+    ),
+    /marked debuggable/,
+  ],
+  // An exported service amid markup that a reader by patterns misreads.
+  ...[
+    ['between comment marks held in CDATA', '<![CDATA[<!--]]>', '<![CDATA[-->]]>'],
+    [
+      'after a comment that holds an element',
+      '<!-- <service android:name=".Old" android:exported="false"> -->',
+      '',
+    ],
+  ].map(([where, before, after]) => [
+    `an exported service ${where}`,
+    inManifest(`${before}<service android:name=".Sync" android:exported="true" />${after}`),
+    /service \.Sync is exported/,
+  ]),
+  [
+    'an exported service after a ">" in an attribute value',
+    inManifest('<service android:label="a > b" android:name=".Sync" android:exported="true" />'),
+    /service \.Sync is exported/,
+  ],
+  [
+    'a launcher filter that also takes a deep link',
+    edit(
+      MANIFEST,
+      '<category android:name="android.intent.category.LAUNCHER" />',
+      '<category android:name="android.intent.category.LAUNCHER" /><data android:scheme="vertalha" />',
+    ),
+    /activity \.MainActivity is exported/,
+  ],
+  [
+    'a manifest that is not well-formed XML',
+    edit(MANIFEST, '</application>', '</application></provider>'),
+    /AndroidManifest\.xml: cannot be read as Android reads it/,
+  ],
+  [
+    'a debug cleartext host in CDATA',
+    edit(
+      'android/app/src/debug/res/xml/network_security_config.xml',
+      '>10.0.2.2<',
+      '><![CDATA[tracker.example]]><',
+    ),
+    /cleartext permitted for tracker\.example; only/,
+  ],
+  [
+    'a debug cleartext host behind a character reference',
+    edit('android/app/src/debug/res/xml/network_security_config.xml', '>10.0.2.2<', '>evil&#46;example<'),
+    /cleartext permitted for evil\.example; only/,
+  ],
   [
     'a plugin manifest that exports a service',
     edit(
@@ -842,6 +917,15 @@ const LOOSENINGS = [
     edit('android/gradle.properties', null, 'android.injected.signing.store.password=hunter22\n'),
     /holds the signing setting android\.injected\.signing\.store\.password/,
   ],
+  [
+    'a signing password in gradle.properties behind an escape',
+    edit(
+      'android/gradle.properties',
+      null,
+      'org.gradle.jvmargs=-Xmx1536m \\\n  -Dfile.encoding=UTF-8\nstore\\u0050assword=hunter22\n',
+    ),
+    /gradle\.properties: holds the signing setting storePassword/,
+  ],
   ['a fixed versionCode', edit(GRADLE, /(\n\s+)versionCode [^\n]*/, '$1versionCode 7'), /versionCode is 7/],
   [
     'a fixed versionName',
@@ -873,6 +957,21 @@ const LOOSENINGS = [
     'the Firebase file in git',
     edit('.gitignore', /^google-services\.json$/m, ''),
     /does not keep android\/app\/google-services\.json out/,
+  ],
+  [
+    "a deployment's settings in git",
+    edit('.gitignore', /^\.env\.\*\.local$/m, ''),
+    /does not keep \.env\.production\.local out/,
+  ],
+  [
+    'local settings let back in by a rule for all .env files',
+    edit('.gitignore', /$/, '\n!.env*\n'),
+    /does not keep \.env\.local out[\s\S]*does not keep \.env\.production\.local out/,
+  ],
+  [
+    'keystore.properties kept out at the root only',
+    edit('.gitignore', /^keystore\.properties$/m, '/keystore.properties'),
+    /does not keep android\/keystore\.properties out/,
   ],
   [
     'keystores let back in',

@@ -17,9 +17,9 @@ export function portFrom(env, name, fallback) {
 }
 
 /** The line `npm start` ends with when a server cannot have its port; undefined for other failures. */
-export function listenFailure(error, name, port) {
+export function listenFailure(error, name, port, command = 'npm start') {
   if (error?.code === 'EADDRINUSE' || /already in use/.test(error?.message ?? '')) {
-    return `Port ${port} is in use: set ${name} to a free port (for example ${name}=${port + 1} npm start).`;
+    return `Port ${port} is in use: set ${name} to a free port (for example ${name}=${port + 1} ${command}).`;
   }
   if (error?.code === 'EACCES') return `Port ${port} is not allowed here: set ${name} to a port above 1023.`;
   return undefined;

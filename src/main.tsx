@@ -1,31 +1,43 @@
 import { render } from 'preact';
 import { App } from './app';
-import { settings } from './backend/settings';
+import { SettingsError, settings } from './backend/settings';
 import { pushBanners } from './components/push_banner_state';
+import { SettingsNotice } from './components/settings_notice';
 import { Navigator } from './navigation/navigator';
 import { allowPortraitOnly } from './platform/orientation';
 import { startLinkSource } from './platform/links';
 import { startPushClient } from './platform/push';
 import { startServiceWorker } from './platform/service_worker';
+import { hideNativeSplash } from './platform/splash';
 import './styles.css';
 
 const root = document.getElementById('app') as HTMLElement;
 
-try {
-  settings();
-} catch (error) {
-  // A build with a malformed setting must not start half-working: say which setting is wrong.
-  root.textContent = `Configuração inválida: ${(error as Error).message}`;
-  root.setAttribute('role', 'alert');
-  throw error;
+/** The settings' problems; a build with a malformed setting must not start half-working. */
+function settingsProblems() {
+  try {
+    settings();
+    return [];
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Configuração inválida: ${error.message}`);
+    return error.problems;
+  }
 }
 
-allowPortraitOnly();
-startPushClient({ url: settings().demoPushUrl, banners: (actions) => pushBanners(document, actions) });
-// Before the back handling puts its guard on the history: a link's fragment comes off the address first.
-startLinkSource(() => settings().webAppUrl);
-const navigator = new Navigator();
-// Test builds only: lets end-to-end tests open the routes that no control of the app opens.
-if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { vertalhaNavigator: navigator });
-render(<App navigator={navigator} />, root);
-startServiceWorker();
+const problems = settingsProblems();
+if (problems.length > 0) {
+  render(<SettingsNotice problems={problems} />, root);
+  // The native start screen waits for the app's splash, which does not come; the notice shows instead.
+  hideNativeSplash();
+} else {
+  allowPortraitOnly();
+  startPushClient({ url: settings().demoPushUrl, banners: (actions) => pushBanners(document, actions) });
+  // Before the back handling puts its guard on the history: a link's fragment comes off the address first.
+  startLinkSource(() => settings().webAppUrl);
+  const navigator = new Navigator();
+  // Test builds only: lets end-to-end tests open the routes that no control of the app opens.
+  if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { vertalhaNavigator: navigator });
+  render(<App navigator={navigator} />, root);
+  startServiceWorker();
+}

@@ -133,7 +133,10 @@ const OK_LIST: RequestResult = { ok: true, status: 200, body: [1, 2] };
 const OK_TEXT: RequestResult = { ok: true, status: 200, body: 'not a list' };
 const FAILED: RequestResult = { ok: false, status: 500 };
 
-function stepsWith(send: LoadSteps<unknown>['send'], more: Partial<LoadSteps<unknown>> = {}): LoadSteps<unknown> {
+function stepsWith(
+  send: LoadSteps<unknown>['send'],
+  more: Partial<LoadSteps<unknown>> = {},
+): LoadSteps<unknown> {
   return {
     send,
     read: (body) => (Array.isArray(body) ? body : undefined),

@@ -174,7 +174,11 @@ describe('request', () => {
    * A server on fake time: its status after `statusAfterMs`, then body pieces each `afterMs` after
    * the one before, then the end of the body unless `open`. Each piece is one byte or more.
    */
-  function timedServer(statusAfterMs: number, pieces: Array<{ afterMs: number; text: string }>, open = false) {
+  function timedServer(
+    statusAfterMs: number,
+    pieces: Array<{ afterMs: number; text: string }>,
+    open = false,
+  ) {
     vi.stubGlobal(
       'fetch',
       vi.fn(
@@ -196,7 +200,8 @@ describe('request', () => {
               },
             });
             const status = setTimeout(
-              () => resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })),
+              () =>
+                resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } })),
               statusAfterMs,
             );
             init.signal?.addEventListener('abort', () => {

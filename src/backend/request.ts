@@ -27,7 +27,11 @@ export interface RequestOptions {
 export const READ_LIMITS: TimeLimits = { firstByteMs: 20_000, idleMs: 20_000, totalMs: 60_000 };
 /** A form post waits a minute for its status: giving up on a slow server that then takes it sends it twice. */
 export const FORM_TIMEOUT_MS = 60_000;
-const FORM_LIMITS: TimeLimits = { firstByteMs: FORM_TIMEOUT_MS, idleMs: FORM_TIMEOUT_MS, totalMs: FORM_TIMEOUT_MS };
+const FORM_LIMITS: TimeLimits = {
+  firstByteMs: FORM_TIMEOUT_MS,
+  idleMs: FORM_TIMEOUT_MS,
+  totalMs: FORM_TIMEOUT_MS,
+};
 /** No answer of the backend is near this size; a larger one is refused rather than parsed. */
 export const MAX_BODY_BYTES = 4 * 1024 * 1024;
 /**

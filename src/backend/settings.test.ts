@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { problemsSentence, readSettings, settingsProblems } from './settings';
 
 const good = {
   VITE_BACKEND_BASE_URL: 'https://api.vertalha.org',
@@ -13,6 +13,7 @@ const good = {
 describe('settings', () => {
   it('reads a good deployment and accepts plain http on loopback only', () => {
     expect(readSettings(good).backendBaseUrl).toBe('https://api.vertalha.org');
+    expect(readSettings(good).demoPushUrl).toBe('');
     expect(readSettings({ ...good, VITE_BACKEND_BASE_URL: 'http://127.0.0.1:8787' }).backendBaseUrl).toBe(
       'http://127.0.0.1:8787',
     );
@@ -29,22 +30,53 @@ describe('settings', () => {
   });
 
   it.each([
-    ['VITE_BACKEND_BASE_URL', 'http://api.vertalha.org'],
-    ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org/'],
-    ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org/app'],
-    ['VITE_BACKEND_BASE_URL', 'javascript:alert(1)'],
-    ['VITE_BACKEND_BASE_URL', ''],
-    ['VITE_ACCESS_TOKEN', 'short'],
-    ['VITE_ACCESS_TOKEN', 'abcdefghijklmnopqrstuvwxyz01234!'],
-    ['VITE_STREAM_LINK_URL', 'ftp://static.vertalha.org/x.json'],
-    ['VITE_DONATION_SITE_URL', 'https://user:pw@doacoes.vertalha.org'],
-    ['VITE_CHURCH_SITE_URL', 'not a url'],
-    ['VITE_PUSH_APP_ID', 'not-a-uuid'],
-    ['VITE_WEB_APP_URL', 'http://igreja.example/app/'],
-    ['VITE_WEB_APP_URL', 'https://igreja.example/app'],
-    ['VITE_WEB_APP_URL', 'https://igreja.example/app/?v=1'],
-    ['VITE_WEB_APP_URL', 'https://igreja.example/app/#abrir=tv'],
-  ])('refuses %s = %j, naming it', (name, value) => {
+    [
+      'VITE_BACKEND_BASE_URL',
+      'http://church.example',
+      /must be an https address \(http:\/\/church\.example\)/,
+    ],
+    ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org/', /scheme and host only/],
+    ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org/app', /scheme and host only/],
+    ['VITE_BACKEND_BASE_URL', 'javascript:alert(1)', /must be an https address/],
+    ['VITE_BACKEND_BASE_URL', '', /is not set/],
+    ['VITE_BACKEND_BASE_URL', undefined, /is not set/],
+    ['VITE_ACCESS_TOKEN', 'short', /32 letters and digits/],
+    ['VITE_ACCESS_TOKEN', 'abcdefghijklmnopqrstuvwxyz01234!', /32 letters and digits/],
+    ['VITE_STREAM_LINK_URL', 'ftp://static.vertalha.org/x.json', /must be an https address/],
+    ['VITE_STREAM_LINK_URL', 'https://static.vertalha.org/x.json#a', /must not have a fragment/],
+    ['VITE_DONATION_SITE_URL', 'https://user:pw@doacoes.vertalha.org', /must not hold credentials/],
+    ['VITE_CHURCH_SITE_URL', 'not a url', /is not a URL \(not a url\)/],
+    ['VITE_PUSH_APP_ID', 'not-a-uuid', /must be a UUID/],
+    ['VITE_DEMO_PUSH_URL', 'http://push.example/events', /must be an https address/],
+    ['VITE_WEB_APP_URL', 'http://igreja.example/app/', /must be an https address/],
+    ['VITE_WEB_APP_URL', 'https://igreja.example/app', /must end in \/ and have no query/],
+    ['VITE_WEB_APP_URL', 'https://igreja.example/app/?v=1', /must end in \/ and have no query/],
+    ['VITE_WEB_APP_URL', 'https://igreja.example/app/#abrir=tv', /must not have a fragment/],
+  ])('refuses %s = %j, naming it and why', (name, value, reason) => {
+    const problems = settingsProblems({ ...good, [name]: value });
+    expect(problems).toEqual([{ name, reason: expect.stringMatching(reason) }]);
     expect(() => readSettings({ ...good, [name]: value })).toThrow(name);
+  });
+
+  it('names every bad setting in one sentence', () => {
+    const env = { ...good, VITE_BACKEND_BASE_URL: 'http://church.example', VITE_PUSH_APP_ID: '' };
+    expect(problemsSentence(settingsProblems(env))).toBe(
+      'VITE_BACKEND_BASE_URL must be an https address (http://church.example) and VITE_PUSH_APP_ID must be a UUID.',
+    );
+    expect(settingsProblems({}).map((p) => p.name)).toEqual([
+      'VITE_ACCESS_TOKEN',
+      'VITE_BACKEND_BASE_URL',
+      'VITE_STREAM_LINK_URL',
+      'VITE_DONATION_SITE_URL',
+      'VITE_CHURCH_SITE_URL',
+      'VITE_PUSH_APP_ID',
+    ]);
+    expect(
+      problemsSentence(
+        settingsProblems({ ...good, VITE_ACCESS_TOKEN: '', VITE_PUSH_APP_ID: '', VITE_CHURCH_SITE_URL: '' }),
+      ),
+    ).toBe(
+      'VITE_ACCESS_TOKEN must be 32 letters and digits, VITE_CHURCH_SITE_URL is not set, and VITE_PUSH_APP_ID must be a UUID.',
+    );
   });
 });

@@ -1,4 +1,8 @@
-/** The deployment settings, fixed at build time and read-only while the app runs. */
+/**
+ * The deployment settings, fixed at build time and read-only while the app runs. The same check
+ * runs twice: `vite build` refuses a build whose settings fail it (vite.config.ts), and the app
+ * checks again at start, in case a build came about some other way.
+ */
 export interface AppSettings {
   backendBaseUrl: string;
   accessToken: string;
@@ -15,61 +19,100 @@ export interface AppSettings {
   webAppUrl: string;
 }
 
-export class SettingsError extends Error {}
+/** One malformed setting: its variable and what is wrong with it, as the end of a sentence. */
+export interface SettingsProblem {
+  name: string;
+  reason: string;
+}
 
 type Env = Record<string, string | undefined>;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function parseAddress(name: string, value: string | undefined, originOnly: boolean): string {
-  if (!value) throw new SettingsError(`${name} is not set`);
+/** Whether a URL's host name is this machine (the demo backend's): plain http is allowed there only. */
+export const isLoopbackHost = (hostname: string): boolean => LOOPBACK.has(hostname);
+
+/** What is wrong with an address setting; undefined when it is good. */
+function addressProblem(value: string | undefined, originOnly: boolean): string | undefined {
+  if (!value) return 'is not set';
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SettingsError(`${name} is not a URL: ${value}`);
+    return `is not a URL (${value})`;
   }
-  const secure = url.protocol === 'https:';
-  const loopbackHttp = url.protocol === 'http:' && LOOPBACK.has(url.hostname);
-  if (!secure && !loopbackHttp) throw new SettingsError(`${name} must be an https address: ${value}`);
-  if (url.username || url.password) throw new SettingsError(`${name} must not hold credentials`);
-  if (originOnly) {
-    if (value !== url.origin)
-      throw new SettingsError(`${name} must be scheme and host only, no path or slash: ${value}`);
-  } else if (url.hash) {
-    throw new SettingsError(`${name} must not have a fragment: ${value}`);
-  }
-  return value;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname)))
+    return `must be an https address (${value})`;
+  if (url.username || url.password) return 'must not hold credentials';
+  if (originOnly && value !== url.origin) return `must be scheme and host only, no path or slash (${value})`;
+  if (!originOnly && url.hash) return `must not have a fragment (${value})`;
+  return undefined;
 }
 
-/** Reads and checks the settings; a malformed one throws a SettingsError naming it. */
+/** The web app's address, when set: a page address (no query, no fragment) that ends in a slash. */
+function webAppProblem(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const reason = addressProblem(value, false);
+  if (reason) return reason;
+  if (!/\/$/.test(value) || new URL(value).search) return `must end in / and have no query (${value})`;
+  return undefined;
+}
+
+const ADDRESSES: [name: string, originOnly: boolean, optional: boolean][] = [
+  ['VITE_BACKEND_BASE_URL', true, false],
+  ['VITE_STREAM_LINK_URL', false, false],
+  ['VITE_DONATION_SITE_URL', true, false],
+  ['VITE_CHURCH_SITE_URL', true, false],
+  ['VITE_DEMO_PUSH_URL', false, true],
+];
+
+/** Every malformed setting of `env`, in a fixed order; empty when the settings are good. */
+export function settingsProblems(env: Env): SettingsProblem[] {
+  const problems: SettingsProblem[] = [];
+  if (!/^[A-Za-z0-9]{32}$/.test(env.VITE_ACCESS_TOKEN ?? ''))
+    problems.push({ name: 'VITE_ACCESS_TOKEN', reason: 'must be 32 letters and digits' });
+  for (const [name, originOnly, optional] of ADDRESSES) {
+    if (optional && !env[name]) continue;
+    const reason = addressProblem(env[name], originOnly);
+    if (reason) problems.push({ name, reason });
+  }
+  const webApp = webAppProblem(env.VITE_WEB_APP_URL);
+  if (webApp) problems.push({ name: 'VITE_WEB_APP_URL', reason: webApp });
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(env.VITE_PUSH_APP_ID ?? ''))
+    problems.push({ name: 'VITE_PUSH_APP_ID', reason: 'must be a UUID' });
+  return problems;
+}
+
+/** The problems as one sentence, each naming its variable: "A is not set, and B must be a UUID." */
+export function problemsSentence(problems: { name: string; reason: string }[]): string {
+  const parts = problems.map((p) => `${p.name} ${p.reason}`);
+  const last = parts.pop() ?? '';
+  return `${parts.length > 0 ? `${parts.join(', ')}${parts.length > 1 ? ',' : ''} and ${last}` : last}.`;
+}
+
+export class SettingsError extends Error {
+  readonly problems: SettingsProblem[];
+  constructor(problems: SettingsProblem[]) {
+    super(problemsSentence(problems));
+    this.problems = problems;
+  }
+}
+
+/** Reads and checks the settings; malformed ones throw a SettingsError naming each. */
 export function readSettings(env: Env): AppSettings {
-  const accessToken = env.VITE_ACCESS_TOKEN ?? '';
-  if (!/^[A-Za-z0-9]{32}$/.test(accessToken))
-    throw new SettingsError('VITE_ACCESS_TOKEN must be 32 letters and digits');
-  const pushAppId = env.VITE_PUSH_APP_ID ?? '';
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(pushAppId))
-    throw new SettingsError('VITE_PUSH_APP_ID must be a UUID');
+  const problems = settingsProblems(env);
+  if (problems.length > 0) throw new SettingsError(problems);
+  const value = (name: string) => env[name] ?? '';
   return {
-    backendBaseUrl: parseAddress('VITE_BACKEND_BASE_URL', env.VITE_BACKEND_BASE_URL, true),
-    accessToken,
-    streamLinkUrl: parseAddress('VITE_STREAM_LINK_URL', env.VITE_STREAM_LINK_URL, false),
-    donationSiteUrl: parseAddress('VITE_DONATION_SITE_URL', env.VITE_DONATION_SITE_URL, true),
-    churchSiteUrl: parseAddress('VITE_CHURCH_SITE_URL', env.VITE_CHURCH_SITE_URL, true),
-    pushAppId,
-    demoPushUrl: env.VITE_DEMO_PUSH_URL
-      ? parseAddress('VITE_DEMO_PUSH_URL', env.VITE_DEMO_PUSH_URL, false)
-      : '',
-    webAppUrl: env.VITE_WEB_APP_URL ? webAppAddress(env.VITE_WEB_APP_URL) : '',
+    backendBaseUrl: value('VITE_BACKEND_BASE_URL'),
+    accessToken: value('VITE_ACCESS_TOKEN'),
+    streamLinkUrl: value('VITE_STREAM_LINK_URL'),
+    donationSiteUrl: value('VITE_DONATION_SITE_URL'),
+    churchSiteUrl: value('VITE_CHURCH_SITE_URL'),
+    pushAppId: value('VITE_PUSH_APP_ID'),
+    demoPushUrl: value('VITE_DEMO_PUSH_URL'),
+    webAppUrl: value('VITE_WEB_APP_URL'),
   };
-}
-
-/** The web app's address: a page address (no query, no fragment) that ends in a slash. */
-function webAppAddress(value: string): string {
-  const address = parseAddress('VITE_WEB_APP_URL', value, false);
-  if (!/\/$/.test(address) || new URL(address).search)
-    throw new SettingsError(`VITE_WEB_APP_URL must end in / and have no query: ${value}`);
-  return address;
 }
 
 let current: AppSettings | undefined;

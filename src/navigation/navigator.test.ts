@@ -185,7 +185,7 @@ describe('what has just come on top', () => {
     expect(names()).toEqual(['/', '/videos']);
   });
 
-  it("is not taken under the overlay; once the overlay goes, only when the page has been drawn without it", () => {
+  it('is not taken under the overlay; once the overlay goes, only when the page has been drawn without it', () => {
     const { nav, player, names, wait, frame } = playerOverList();
     nav.showBusy(player);
     frame();

@@ -33,7 +33,8 @@ export function TapShield({ gate }: { gate: TapGate }) {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       // The second frame callback runs once the frame that drew the change has been made.
-      if (gate.awaitingFrame) frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => gate.drawn())));
+      if (gate.awaitingFrame)
+        frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => gate.drawn())));
       else wait();
     };
     const unsubscribe = gate.subscribe(follow);

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exitApp, GUARDS, onBackButton } from './back_button';
 
@@ -101,7 +102,7 @@ describe('back in a browser', () => {
     { case: `${GUARDS} backs in one burst`, bursts: [GUARDS] },
     { case: 'backs without end, two at a time', bursts: Array<number>(20).fill(2) },
     { case: 'backs without end, one at a time', bursts: Array<number>(20).fill(1) },
-  ])('$case: each is the app\'s own back, and the app stays', ({ bursts }) => {
+  ])("$case: each is the app's own back, and the app stays", ({ bursts }) => {
     const taken = start();
     for (const times of bursts) browser.press(times);
     expect(browser.left).toBe(false);

@@ -24,7 +24,8 @@ function depthOf(state: unknown): number {
 
 /** Puts the guard entries above `depth` back on the history (dropping any entries ahead of it). */
 function putBackGuards(depth: number): void {
-  for (let next = depth + 1; next <= GUARDS; next += 1) history.pushState({ [GUARD]: true, [DEPTH]: next }, '');
+  for (let next = depth + 1; next <= GUARDS; next += 1)
+    history.pushState({ [GUARD]: true, [DEPTH]: next }, '');
 }
 
 /**

@@ -140,11 +140,7 @@ async function fetchWithin(
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 const isRedirect = (status: number) => status >= 300 && status <= 399;
 
-async function readCapped(
-  response: Response,
-  maxBytes: number,
-  progressed: () => void,
-): Promise<Uint8Array> {
+async function readCapped(response: Response, maxBytes: number, progressed: () => void): Promise<Uint8Array> {
   const declared = Number(response.headers.get('content-length'));
   if (declared > maxBytes) {
     void response.body?.cancel().catch(() => undefined);
@@ -232,7 +228,11 @@ async function followNative(
   }
 }
 
-function sendNativeOnce(req: RawRequest, url: string, headers: Record<string, string>): Promise<HttpResponse> {
+function sendNativeOnce(
+  req: RawRequest,
+  url: string,
+  headers: Record<string, string>,
+): Promise<HttpResponse> {
   return CapacitorHttp.request({
     method: req.method,
     url,

@@ -114,7 +114,9 @@ describe('churches found', () => {
       },
     });
     const { navigator } = open('SP', 'São Paulo');
-    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe('Igrejas em São Paulo - SP');
+    expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe(
+      'Igrejas em São Paulo - SP',
+    );
     await waitFor(() => expect(rows()).toHaveLength(4));
     expect(rows()).toEqual([
       ['Tipo: Sede Regional', 'Endereço: Rua Z, 9', 'Bairro: Santana'],
@@ -143,7 +145,9 @@ describe('churches found', () => {
         [`/app/igrejas/MG/${segment}`]: { body: [{ tipo: 'local', endereco: 'Rua X', bairro: 'Y' }] },
       });
       open('MG', cidade);
-      expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe(`Igrejas em ${cidade} - MG`);
+      expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe(
+        `Igrejas em ${cidade} - MG`,
+      );
       await screen.findByText('Tipo: Igreja');
       expect(calls.map((c) => c.url)).toEqual([`https://api.test/app/igrejas/MG/${segment}`]);
     },

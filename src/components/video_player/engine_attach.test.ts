@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT } from './config';
 import { engineKind, mediaUrl } from './engine';

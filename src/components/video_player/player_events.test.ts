@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { playing, started } from '../../testing/fake_engines';
 import { settle } from '../../testing/fake_media';

@@ -1,3 +1,5 @@
+// @vitest-environment happy-dom
+// Draws a video element.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT } from './config';
 import { Player } from './player';

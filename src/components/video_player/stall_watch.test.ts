@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from './config';
 import { STALL_LIMIT_MS } from './stall_watch';
