@@ -101,9 +101,13 @@ export class Navigator {
     this.commit(stack.popUntil(this.entries, route));
   }
 
-  /** Pops the topmost entry (a notice dialog's "close dialog" action). */
+  /**
+   * Closes the topmost entry when it is a dialog (a notice's "close dialog" action); with a page on
+   * top it does nothing, so a late confirm never closes a page.
+   */
   closeDialog(): void {
-    this.commit(stack.closeTop(this.entries));
+    const top = this.top;
+    if (top?.kind === 'dialog') this.dismiss(top.id);
   }
 
   showNotice(options: NoticeOptions): number {
