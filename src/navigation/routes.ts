@@ -1,5 +1,3 @@
-import type { ScreenContext } from './screen';
-
 declare const ARGS: unique symbol;
 
 /** A route's name, carrying (for the compiler only) the type of the arguments its screen opens with. */
@@ -55,12 +53,3 @@ export const ROUTES = {
 
 /** What a push of the route takes after its name: its arguments, or nothing for a route without. */
 export type ArgsOf<A> = A extends undefined ? [] : [args: A];
-
-/**
- * The arguments a screen was opened with, as its route types them. Every push of the app is checked
- * against the table, but a test build can push anything, so each field may still be missing or of
- * another kind and is read with care.
- */
-export function routeArgs<A>(ctx: ScreenContext, _: Route<A>): Partial<A> {
-  return (typeof ctx.args === 'object' && ctx.args !== null ? ctx.args : {}) as Partial<A>;
-}
