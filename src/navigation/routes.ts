@@ -20,7 +20,7 @@ export interface FotosArgs {
 }
 
 /** The article screen's: the type letter and the article record as received. */
-export interface ArtigoArgs {
+export interface ArticleArgs {
   tipo: string;
   conteudo: unknown;
 }
@@ -43,7 +43,7 @@ export const ROUTES = {
   noticias: route('/noticias'),
   milagres: route('/milagres'),
   palavras: route('/palavras'),
-  noticiaMilagrePalavra: route<ArtigoArgs>('/noticia_milagre_palavra'),
+  noticiaMilagrePalavra: route<ArticleArgs>('/noticia_milagre_palavra'),
   eventos: route('/eventos'),
   reunioes: route('/reunioes'),
   igrejas: route('/igrejas'),

@@ -73,7 +73,7 @@ export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   const paged = useNoticiasMilagresPalavrasPageState(ctx, tipo);
   const { _abrirConteudo } = paged;
 
-  const keyOf = useCallback((record: Json) => `npm-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
+  const keyOf = useCallback((record: Json) => `article-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
   const renderRow = useCallback(
     (record: Json) => (
       <ListRow
