@@ -76,7 +76,7 @@ function renderIgreja(igreja: Json) {
 }
 
 // The records have no id of their own and are never reordered: their place is their key.
-const keyOf = (_igreja: Json, index: number): string => `igreja${index}`;
+const keyOf = (_: Json, index: number): string => `igreja${index}`;
 
 /** The church's congregations in the chosen city, with their kind, address and neighbourhood. */
 export function IgrejasEncontradasPage() {
