@@ -1,3 +1,14 @@
+/**
+ * The route table: the sixteen route names of the app, in order, each with the type of the arguments
+ * its screen opens with. Screens meet only through these names.
+ *
+ * What a change must keep:
+ * - Every push names a route of ROUTES (lint forbids route texts elsewhere), so the compiler checks
+ *   its arguments. A path is its route's fixed name: the page carries it (`data-route`).
+ * - This file imports nothing of the app, so every layer may name a route without a cycle (a
+ *   screen's arguments are read by routeArgs, beside ScreenContext).
+ */
+
 declare const ARGS: unique symbol;
 
 /** A route's name, carrying (for the compiler only) the type of the arguments its screen opens with. */
