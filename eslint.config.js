@@ -108,7 +108,8 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       ...jsxA11y.flatConfigs.recommended.rules,
-      // Only `_` itself may go unused: the screens' own names start with `_`, and must be used.
+      // Only `_` itself may go unused. Names with a leading underscore are the screens' design names
+      // (README, "Where things are"), and are used like any other.
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' }],
       // Preact uses `class`, and the a11y rules read it like `className`.
       'jsx-a11y/no-noninteractive-element-interactions': 'off',
