@@ -5,6 +5,7 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { relative, sep } from 'node:path';
 
 /**
  * The app's layers, as folders under src/, from the bottom: platform, navigation, backend, then
@@ -59,6 +60,37 @@ const layerZones = [
   },
 ];
 
+/**
+ * File and folder names are snake_case: lower-case words and digits joined by `_`, a file's then
+ * followed by its extensions (`components/video_player/player.ts`, `bench/player.bench.mjs`). The
+ * top folder (`demo-backend`) is not checked.
+ */
+const SNAKE_CASE = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
+const SNAKE_CASE_FILE = /^[a-z0-9]+(?:_[a-z0-9]+)*(?:\.[a-z0-9]+)+$/;
+const fileNames = {
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: {
+      snakeCase: 'File and folder names are snake_case (lower-case words joined by "_"): "{{name}}" is not.',
+    },
+  },
+  create(context) {
+    return {
+      Program() {
+        const [, ...folders] = relative(import.meta.dirname, context.filename).split(sep);
+        const file = folders.pop() ?? '';
+        const wrong = [
+          ...folders.filter((f) => !SNAKE_CASE.test(f)),
+          ...(SNAKE_CASE_FILE.test(file) ? [] : [file]),
+        ];
+        for (const name of wrong)
+          context.report({ loc: { line: 1, column: 0 }, messageId: 'snakeCase', data: { name } });
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -84,8 +116,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       ...jsxA11y.flatConfigs.recommended.rules,
-      // Only `_` itself may go unused: the screens' own names start with `_`, and must be used.
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' }],
+      // Only `_` itself may go unused. Names with a leading underscore are the screens' design names
+      // (README, "Where things are"), and are used like any other.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { args: 'all', argsIgnorePattern: '^_$', varsIgnorePattern: '^_$' },
+      ],
       // Preact uses `class`, and the a11y rules read it like `className`.
       'jsx-a11y/no-noninteractive-element-interactions': 'off',
     },
@@ -140,6 +176,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['{src,e2e,scripts,bench,demo-backend}/**/*.{ts,tsx,js,mjs}'],
+    plugins: { local: { rules: { 'file-names': fileNames } } },
+    rules: { 'local/file-names': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

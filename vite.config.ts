@@ -188,7 +188,7 @@ function webApp(): Plugin[] {
     name: 'vertalha-retire-worker',
     apply: 'serve',
     configureServer: (server) => {
-      server.middlewares.use('/sw.js', (_req, res) => {
+      server.middlewares.use('/sw.js', (_, res) => {
         res.setHeader('Content-Type', 'text/javascript');
         res.end(
           `self.addEventListener('install', () => self.skipWaiting());

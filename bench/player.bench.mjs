@@ -75,7 +75,7 @@ function armFirstFrame() {
     addEventListener('pointerdown', () => (tapAt = performance.now()), { capture: true, once: true });
     const watch = (video) => {
       const result = { frame: NaN, playing: NaN };
-      const onFrame = (_now, meta) => {
+      const onFrame = (_, meta) => {
         const at = performance.now() - tapAt;
         if (Number.isNaN(result.frame)) result.frame = at;
         if (meta.mediaTime > 0) {
@@ -109,7 +109,7 @@ function bareFirstFrame({ src, linkUrl, token, engine }) {
       video.playsInline = true;
       video.autoplay = true;
       document.body.append(video);
-      const onFrame = (_now, meta) => {
+      const onFrame = (_, meta) => {
         const at = performance.now() - start;
         if (Number.isNaN(result.frame)) result.frame = at;
         if (meta.mediaTime > 0) result.playing = at;

@@ -86,7 +86,7 @@ export function atRate(bytesPerSecond) {
   const slice = Math.max(1, Math.round(bytesPerSecond / 10));
   let timer;
   return new Transform({
-    transform(chunk, _encoding, done) {
+    transform(chunk, _, done) {
       let at = 0;
       const next = () => {
         this.push(chunk.subarray(at, at + slice));

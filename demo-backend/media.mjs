@@ -161,7 +161,7 @@ export async function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
       res.end('Not found\n');
     });
   });
-  server.on('clientError', (_err, socket) => socket.destroy());
+  server.on('clientError', (_, socket) => socket.destroy());
   await listen(server, port, host);
   const boundPort = server.address().port;
   return { url: `http://${host}:${boundPort}`, port: boundPort, close: () => closeServer(server) };

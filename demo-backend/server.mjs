@@ -80,7 +80,7 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
       else res.destroy();
     });
   });
-  server.on('clientError', (_err, socket) => socket.destroy());
+  server.on('clientError', (_, socket) => socket.destroy());
 
   await listen(server, port, host);
   const boundPort = server.address().port;

@@ -315,7 +315,7 @@ describe('church finder', () => {
     ['a known city without churches', '/app/igrejas/SP/Bauru'],
     ['an unknown city', '/app/igrejas/SP/Nenhuma%20Cidade'],
     ['an unknown unit', '/app/igrejas/XX/S%C3%A3o%20Paulo'],
-  ])('%s answers []', async (_label, p) => {
+  ])('%s answers []', async (_, p) => {
     const res = await api(p);
     expect(res.status).toBe(200);
     expect(await res.json()).toEqual([]);

@@ -17,7 +17,7 @@ const estado = (page: Page) => topScreen(page).getByLabel('Selecione o Estado', 
 const cidade = (page: Page) => topScreen(page).getByLabel(/^Selecione (o Estado primeiro|a cidade)$/);
 const buscar = (page: Page) => topScreen(page).getByRole('button', { name: 'Buscar Igrejas' });
 /** The entries a drop-down offers (its hidden "nothing chosen" entry left out). */
-const offered = (page: Page, select: ReturnType<typeof estado>) => select.locator('option:not([hidden])');
+const offered = (select: ReturnType<typeof estado>) => select.locator('option:not([hidden])');
 /** The value a drop-down shows on screen; none when nothing is chosen. */
 const shown = (select: ReturnType<typeof estado>) =>
   select.locator('xpath=..').locator('.select-field-value');
@@ -74,14 +74,14 @@ test('São Paulo, then the city of São Paulo: its churches with their kind and 
   await openSearch(page, appUrl);
   await expect(cidade(page)).toHaveAccessibleName('Selecione o Estado primeiro');
   await expect(cidade(page)).toBeDisabled();
-  await expect(offered(page, estado(page))).toHaveCount(27);
+  await expect(offered(estado(page))).toHaveCount(27);
   expect(await appRequests(backend)).toEqual([]);
 
   await chooseUnit(page, 'São Paulo');
   await expect(shown(estado(page))).toHaveText('São Paulo');
   await expect(cidade(page)).toHaveAccessibleName('Selecione a cidade');
   await expect(cidade(page)).toBeEnabled();
-  await expect(offered(page, cidade(page))).toHaveText(SAO_PAULO_CITIES);
+  await expect(offered(cidade(page))).toHaveText(SAO_PAULO_CITIES);
   await expect(shown(cidade(page))).toHaveCount(0);
 
   await pick(cidade(page), 'São Paulo');
@@ -121,7 +121,7 @@ test('São Paulo, then the city of São Paulo: its churches with their kind and 
   await expect(title(page)).toHaveText('Igrejas');
   await expect(shown(estado(page))).toHaveText('São Paulo');
   await expect(shown(cidade(page))).toHaveText('São Paulo');
-  await expect(offered(page, cidade(page))).toHaveText(SAO_PAULO_CITIES);
+  await expect(offered(cidade(page))).toHaveText(SAO_PAULO_CITIES);
   expect(await appRequests(backend)).toHaveLength(2);
 
   // Another city of the same unit, with accents and spaces, goes out encoded as one segment.
@@ -157,7 +157,7 @@ test('"Buscar Igrejas" with nothing chosen marks both drop-downs, and with a uni
   await expect(notice(page)).toHaveCount(0);
   await expect(cidade(page)).toHaveAccessibleName('Selecione a cidade');
   await expect(cidade(page)).toBeDisabled();
-  await expect(offered(page, cidade(page))).toHaveCount(0);
+  await expect(offered(cidade(page))).toHaveCount(0);
   // The marks stay until the next press.
   await expect(errorOf(estado(page))).toHaveText('Campo obrigatório');
   await buscar(page).click();
@@ -183,7 +183,7 @@ test('the unit whose cities fail shows the notice and leaves the city drop-down 
   await pick(estado(page), 'Amapá');
   await confirmNotice(page, 'Não foi possível obter as cidades', 'OK', CONNECTION);
   await chooseUnit(page, 'Acre');
-  await expect(offered(page, cidade(page))).toHaveText([
+  await expect(offered(cidade(page))).toHaveText([
     'Rio Branco',
     'Cruzeiro do Sul',
     'Sena Madureira',
@@ -227,7 +227,7 @@ for (const { name, fault, cityKept, hang } of CITY_FAILURES) {
     await confirmNotice(page, 'Não foi possível obter as cidades', 'OK', CONNECTION);
     await expect(busyOverlay(page)).toHaveCount(0);
     await expect(shown(estado(page))).toHaveText('Paraná');
-    await expect(offered(page, cidade(page))).toHaveText(SAO_PAULO_CITIES);
+    await expect(offered(cidade(page))).toHaveText(SAO_PAULO_CITIES);
     if (cityKept) {
       await expect(shown(cidade(page))).toHaveText('Santos');
       // The search then sends the new unit with the previous city.
@@ -255,13 +255,7 @@ test('cities that are no texts are offered in their text form, and a name with "
   await backend.answer('/app/igrejas/MG/42', []);
   await openSearch(page, appUrl);
   await chooseUnit(page, 'Minas Gerais');
-  await expect(offered(page, cidade(page))).toHaveText([
-    'Vila / Nova ?a=1#b',
-    '42',
-    'null',
-    '{a: [1, x]}',
-    'true',
-  ]);
+  await expect(offered(cidade(page))).toHaveText(['Vila / Nova ?a=1#b', '42', 'null', '{a: [1, x]}', 'true']);
 
   await pick(cidade(page), 'Vila / Nova ?a=1#b');
   await buscar(page).click();

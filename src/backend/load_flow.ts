@@ -1,3 +1,16 @@
+/**
+ * The standard load flow of a screen that shows backend data, and the notices it ends in: the failure
+ * notice, the empty "Atenção" notice and where their confirm buttons lead.
+ *
+ * What a change must keep:
+ * - The overlay never outlives the load: it goes on every path, except when the player that takes
+ *   over hides it (keepBusy) or a later load of the screen took over (its overlay is that one's).
+ * - One answer is one state update; a load whose screen closed, or whose signal aborted, touches
+ *   nothing: no state, no overlay, no notice.
+ * - Every failure (no answer, an error status, an answer of the wrong shape, a step that throws)
+ *   ends in the screen's failure notice with the connection message; nothing is thrown further.
+ * - Every confirm target pops the stack: back home, back to a route, or closing the dialog only.
+ */
 import type { AnyRoute } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
 import type { RequestResult, ParsedBody } from './request';

@@ -4,8 +4,9 @@
  * The screens hand it their endpoint and texts; the drawing is components/paged_list*.tsx.
  *
  * What a change must keep:
- * - A failed load (no answer, an error status, `data` not a list, no `meta.last_page`) leaves the
- *   records, the page and the flag as they were, so the next "Mostrar Mais" asks for the same page.
+ * - A failed load (no answer, an error status, `data` not a list or longer than a page may be, no
+ *   `meta.last_page`) leaves the records, the page and the flag as they were, so the next "Mostrar
+ *   Mais" asks for the same page.
  * - Only the first page is checked for emptiness; an empty later page keeps the rows and moves on.
  * - A failure of the first page goes home, for there is nothing to show; a later page's failure
  *   leads where the screen says, keeping the rows.

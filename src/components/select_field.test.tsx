@@ -48,7 +48,7 @@ describe('select field', () => {
     (_, count, batches, long) => {
       vi.useFakeTimers();
       try {
-        const entries = Array.from({ length: count }, (__, i) => `Cidade ${i}`);
+        const entries = Array.from({ length: count }, (_, i) => `Cidade ${i}`);
         // The chosen entry is marked once its batch is added.
         render(<SelectField label="Cidade" entries={entries} selected={count - 1} onSelect={() => {}} />);
         const offered = () => field().options.length - 1;

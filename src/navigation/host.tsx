@@ -1,3 +1,15 @@
+/**
+ * The navigation host: draws the stack, moves focus to what comes on top and puts the tap gate to
+ * work. It draws what the Navigator holds and never changes the stack.
+ *
+ * What a change must keep:
+ * - Every page stays mounted (a list keeps its rows and scroll under the player); only the top page
+ *   is visible and usable; dialogs lie above the pages, the busy overlay above everything.
+ * - A stack change does not redraw a page's screen: screens redraw from their own state.
+ * - A dialog makes the pages inert; the overlay only hides them from assistive technology (toggling
+ *   inert would restyle every row of a long list at each load) and takes touches itself.
+ * - Focus moves once per new top, never under the overlay; under the splash nothing takes focus.
+ */
 import { Component, type ComponentType, type JSX } from 'preact';
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { useOnOpen } from './on_open';

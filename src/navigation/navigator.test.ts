@@ -96,6 +96,26 @@ describe('navigator', () => {
     expect(nav.stack).toHaveLength(1);
   });
 
+  it('closes the dialog on top and only a dialog: with a page on top, closing a dialog does nothing', () => {
+    const nav = withHome();
+    nav.push(ROUTES.milagres);
+    nav.showNotice({ title: 'a', message: 'm', onConfirm: () => undefined });
+    nav.showNotice({ title: 'b', message: 'm', onConfirm: () => undefined });
+    nav.closeDialog();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/milagres', 'notice']);
+    expect((nav.top!.args as { title: string }).title).toBe('a');
+    nav.closeDialog();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/milagres']);
+    const changes = vi.fn();
+    nav.subscribe(changes);
+    nav.closeDialog();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', '/milagres']);
+    nav.popToHome();
+    nav.closeDialog();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/']);
+    expect(changes).toHaveBeenCalledOnce();
+  });
+
   it('leaves the app on back during the splash, before home is even drawn under it', () => {
     const nav = new Navigator();
     nav.onExit = vi.fn();

@@ -1,3 +1,17 @@
+/**
+ * The one navigation stack of the run (home at its bottom, pages and dialogs above), with the busy
+ * overlay and the life of each entry. Screens change the stack only through a Navigator.
+ *
+ * What a change must keep:
+ * - Home is never popped: every pop stops at it, a pop back to a route not on the stack included.
+ * - A push of the route that is already the current page is ignored (a double tap opens it once).
+ * - Back is swallowed under the overlay, else closes the top dialog without its action, else pops
+ *   the top page, else (at home or on the splash) leaves the app; a title bar's arrow acts only for
+ *   its own page, on top and taking taps. closeDialog closes a dialog, never a page.
+ * - An entry's signal aborts as it leaves the stack and its overlay goes with it; a closed entry
+ *   cannot raise the overlay again. A page handed the overlay keeps it up across the push.
+ * - Every change tells the tap gate what came on top, then the views, in that order.
+ */
 import type { AnyRoute, ArgsOf, Route } from './routes';
 import * as stack from './stack';
 import type { Entry, Stack } from './stack';
@@ -101,9 +115,13 @@ export class Navigator {
     this.commit(stack.popUntil(this.entries, route));
   }
 
-  /** Pops the topmost entry (a notice dialog's "close dialog" action). */
+  /**
+   * Closes the topmost entry when it is a dialog (a notice's "close dialog" action); with a page on
+   * top it does nothing, so a late confirm never closes a page.
+   */
   closeDialog(): void {
-    this.commit(stack.closeTop(this.entries));
+    const top = this.top;
+    if (top?.kind === 'dialog') this.dismiss(top.id);
   }
 
   showNotice(options: NoticeOptions): number {

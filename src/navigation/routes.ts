@@ -1,4 +1,13 @@
-import type { ScreenContext } from './screen';
+/**
+ * The route table: the sixteen route names of the app, in order, each with the type of the arguments
+ * its screen opens with. Screens meet only through these names.
+ *
+ * What a change must keep:
+ * - Every push names a route of ROUTES (lint forbids route texts elsewhere), so the compiler checks
+ *   its arguments. A path is its route's fixed name: the page carries it (`data-route`).
+ * - This file imports nothing of the app, so every layer may name a route without a cycle (a
+ *   screen's arguments are read by routeArgs, beside ScreenContext).
+ */
 
 declare const ARGS: unique symbol;
 
@@ -22,7 +31,7 @@ export interface FotosArgs {
 }
 
 /** The article screen's: the type letter and the article record as received. */
-export interface ArtigoArgs {
+export interface ArticleArgs {
   tipo: string;
   conteudo: unknown;
 }
@@ -45,7 +54,7 @@ export const ROUTES = {
   noticias: route('/noticias'),
   milagres: route('/milagres'),
   palavras: route('/palavras'),
-  noticiaMilagrePalavra: route<ArtigoArgs>('/noticia_milagre_palavra'),
+  noticiaMilagrePalavra: route<ArticleArgs>('/noticia_milagre_palavra'),
   eventos: route('/eventos'),
   reunioes: route('/reunioes'),
   igrejas: route('/igrejas'),
@@ -55,12 +64,3 @@ export const ROUTES = {
 
 /** What a push of the route takes after its name: its arguments, or nothing for a route without. */
 export type ArgsOf<A> = A extends undefined ? [] : [args: A];
-
-/**
- * The arguments a screen was opened with, as its route types them. Every push of the app is checked
- * against the table, but a test build can push anything, so each field may still be missing or of
- * another kind and is read with care.
- */
-export function routeArgs<A>(ctx: ScreenContext, _: Route<A>): Partial<A> {
-  return (typeof ctx.args === 'object' && ctx.args !== null ? ctx.args : {}) as Partial<A>;
-}

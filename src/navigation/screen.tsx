@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Navigator, NoticeOptions } from './navigator';
+import type { Route } from './routes';
 
 /** What a screen knows of its place on the stack: its arguments, its life and the shared facilities. */
 export interface ScreenContext {
@@ -15,6 +16,15 @@ export interface ScreenContext {
   showBusy(): void;
   hideBusy(): void;
   notice(options: NoticeOptions): void;
+}
+
+/**
+ * The arguments a screen was opened with, as its route types them. Every push of the app is checked
+ * against the table, but a test build can push anything, so each field may still be missing or of
+ * another kind and is read with care.
+ */
+export function routeArgs<A>(ctx: ScreenContext, _: Route<A>): Partial<A> {
+  return (typeof ctx.args === 'object' && ctx.args !== null ? ctx.args : {}) as Partial<A>;
 }
 
 export function screenContext(navigator: Navigator, id: number, name: string, args: unknown): ScreenContext {

@@ -1,3 +1,14 @@
+/**
+ * The navigation stack as data: pure operations on a list of entries, which the Navigator applies.
+ *
+ * What a change must keep:
+ * - The first entry (home) stays: only replace swaps it (the splash making way for home), and no
+ *   operation empties a stack.
+ * - A page whose route is the current page is not pushed again (the same stack comes back, which
+ *   the Navigator reads as no change); a dialog, or the same route above another entry, is.
+ * - A pop back to a route stops at its topmost entry, or at home when the route is not on the stack.
+ */
+
 /** One entry of the navigation stack: a page of the route table or a dialog above the pages. */
 export interface Entry {
   id: number;

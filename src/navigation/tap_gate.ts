@@ -1,4 +1,18 @@
 /**
+ * One tap, one action: the rule of which taps the layer on top of the stack takes, and its clock.
+ * The Navigator tells the gate of every change on top; the host's TapShield reports drawn frames and
+ * refuses the activations the gate does not take.
+ *
+ * What a change must keep:
+ * - What is on top takes only the pointer sequences begun once it was on top and drawn, and no
+ *   sooner than ENTER_MS after it came on top: the second tap of a double tap, or a tap just after
+ *   another, never acts on what appeared under the finger.
+ * - The busy overlay going is not a new layer: the page below takes taps once drawn without it,
+ *   ENTER_MS still counting from when the overlay came (with the tap that raised it).
+ * - A key or a screen reader's activation counts as begun now; the gate is off only in screen tests.
+ */
+
+/**
  * How long a layer that has come on top (a page pushed or uncovered, a dialog, the busy overlay)
  * takes no tap: the page transition's length, which also outlasts a double tap and the moment
  * between a tap on one home button and a tap on the next.
@@ -6,15 +20,9 @@
 export const ENTER_MS = 300;
 
 /**
- * One tap, one action. What is on top (a page, a dialog, the busy overlay) takes only the pointer
- * sequences that began once it was on top and drawn, and no sooner than ENTER_MS after it came on
- * top: the second tap of a double tap, or a tap a moment after another, never acts on what appeared
- * under the finger. The busy overlay going counts as the page below being drawn again (what the
- * load brought must be seen before it takes a tap), not as a new layer: the overlay came with the
- * tap that raised it, and ENTER_MS runs from then.
- *
- * The gate holds the times; the navigation host tells it when a frame has been drawn and turns its
- * answer into the handling of pointer events.
+ * The times of the layer on top: when it came on top and when it was first drawn since, and from
+ * these, when it takes taps. The overlay going asks for a new drawing of the page below (what the
+ * load brought must be seen before it takes a tap) but keeps the time it came on top.
  */
 export class TapGate {
   /** When the layer on top came on top. */

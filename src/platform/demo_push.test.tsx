@@ -109,7 +109,7 @@ describe('the demo channel of the browser', () => {
     ['to the right', 120, 0],
     ['to the left', -90, 0],
     ['upwards', 0, -60],
-  ])('a swipe %s dismisses the banner without opening it', (_name, dx, dy) => {
+  ])('a swipe %s dismisses the banner without opening it', (_, dx, dy) => {
     const { opened, source } = started();
     source.emit(V42);
     swipe(banners()[0]!, dx, dy);
@@ -150,7 +150,7 @@ describe('the demo channel of the browser', () => {
     ['no additional data', { title: 'a', body: 'b' }, undefined],
     ['additional data that is a text', { title: 'a', body: 'b', additionalData: 'tv' }, 'tv'],
     ['a title that is not a text', { title: 5, body: 'b', additionalData: { tipo: 'tv' } }, { tipo: 'tv' }],
-  ])('an event with %s still shows and opens, handing on what it carries', (_name, event, handed) => {
+  ])('an event with %s still shows and opens, handing on what it carries', (_, event, handed) => {
     const { opened, source } = started();
     source.emit(event);
     fireEvent.click(banners()[0]!.querySelector('.push-banner-open')!);
@@ -161,7 +161,7 @@ describe('the demo channel of the browser', () => {
     ['not JSON', 'olá'],
     ['a list', [V42]],
     ['null', null],
-  ])('an event that is %s shows nothing', (_name, data) => {
+  ])('an event that is %s shows nothing', (_, data) => {
     const { source } = started();
     source.emit(data);
     expect(banners()).toHaveLength(0);
@@ -221,7 +221,7 @@ describe('the demo channel of the browser', () => {
     ['visible with permission', 'granted', 'visible'],
     ['hidden without permission', 'denied', 'hidden'],
     ['hidden, nothing decided', 'default', 'hidden'],
-  ] as const)('a page %s shows the banner only', (_name, permission, state) => {
+  ] as const)('a page %s shows the banner only', (_, permission, state) => {
     FakeNotification.permission = permission;
     visibility = state;
     const { source } = started();
@@ -234,7 +234,7 @@ describe('the demo channel of the browser', () => {
     ['nothing decided yet', 'default', 1],
     ['refused before', 'denied', 0],
     ['granted before', 'granted', 0],
-  ] as const)('the permission request asks the browser only when %s', (_name, permission, asked) => {
+  ] as const)('the permission request asks the browser only when %s', (_, permission, asked) => {
     FakeNotification.permission = permission;
     createWebPushClient(env()).requestPermission(false);
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asked);

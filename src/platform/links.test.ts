@@ -28,13 +28,13 @@ function fakeWindow(url: string, state: unknown = null) {
     },
     history: {
       state,
-      replaceState(next, _unused, to) {
+      replaceState(next, _, to) {
         replaced.push([next, to]);
         address = new URL(to, address);
         this.state = next;
       },
     },
-    addEventListener: (_type, listener) => listeners.push(listener),
+    addEventListener: (_, listener) => listeners.push(listener),
   };
   const go = (hash: string) => {
     address = new URL(hash, address);
@@ -94,7 +94,7 @@ describe('links on Android', () => {
         launchUrl instanceof Error
           ? Promise.reject(launchUrl)
           : Promise.resolve(launchUrl === undefined ? undefined : { url: launchUrl }),
-      addListener: vi.fn((_event, l) => {
+      addListener: vi.fn((_, l) => {
         listener = l;
         for (const url of retained.splice(0)) l({ url });
         return Promise.resolve({ remove: async () => undefined });

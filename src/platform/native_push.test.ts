@@ -29,7 +29,7 @@ describe('the OneSignal SDK on Android', () => {
     ['the client itself', (sdk: OneSignalSdk) => sdk],
     ['its exports object', (sdk: OneSignalSdk) => ({ default: sdk, LogLevel: {} })],
     ['a module namespace around the exports', (sdk: OneSignalSdk) => ({ default: { default: sdk } })],
-  ])('takes the client from %s', (_name, wrap) => {
+  ])('takes the client from %s', (_, wrap) => {
     const { sdk } = fakeSdk();
     expect(unwrapDefault(wrap(sdk))).toBe(sdk);
   });
@@ -61,7 +61,7 @@ describe('the OneSignal SDK on Android', () => {
     ['a debug build keeps the verbose log', true, 6, 6],
     ['a release build logs warnings and errors only', false, 6, 3],
     ['a release build keeps a quieter level asked for', false, 2, 2],
-  ])('%s', async (_name, debug, asked, logged) => {
+  ])('%s', async (_, debug, asked, logged) => {
     const { sdk, calls } = fakeSdk();
     const client = createNativePushClient(
       async () => sdk,

@@ -64,7 +64,7 @@ describe('linkAction: what a link leads to', () => {
     ['F without id', '#abrir=F', { kind: 'album', id: undefined, titulo: '' }],
     ['an empty id', '#abrir=N&id=', { kind: 'article', tipo: 'N', id: '' }],
   ];
-  it.each(cases)('%s', (_name, hash, expected) => {
+  it.each(cases)('%s', (_, hash, expected) => {
     expect(linkAction(hash)).toEqual(expected);
   });
 
@@ -76,7 +76,7 @@ describe('linkAction: what a link leads to', () => {
     ['an empty kind', '#abrir='],
     ['no fragment at all', ''],
     ['a link longer than a few kilobytes', `#abrir=V&id=1&titulo=${'a'.repeat(MAX_LINK_LENGTH)}`],
-  ])('%s leads nowhere', (_name, hash) => {
+  ])('%s leads nowhere', (_, hash) => {
     expect(linkAction(hash)).toEqual({ kind: 'nothing' });
   });
 
@@ -124,7 +124,7 @@ describe('actionFor: what an opened notification leads to', () => {
       { kind: 'video', apostolo: false, id: undefined, titulo: 'x' },
     ],
   ];
-  it.each(cases)('%s', (_name, data, expected) => {
+  it.each(cases)('%s', (_, data, expected) => {
     expect(actionFor(data)).toEqual(expected);
   });
 
@@ -145,7 +145,7 @@ describe('actionFor: what an opened notification leads to', () => {
     ['a list as data', [{ tipo: 'tv' }]],
     ['an album, which only a link opens', { tipo: 'F', id: 9 }],
   ];
-  it.each(nothing)('%s leads nowhere', (_name, data) => {
+  it.each(nothing)('%s leads nowhere', (_, data) => {
     expect(actionFor(data)).toEqual({ kind: 'nothing' });
   });
 });
@@ -267,21 +267,18 @@ describe('opening a notification', () => {
   it.each([
     ['V', { tipo: 'V', id: 42, titulo: 'Culto de domingo' }, '/app/videos/42/link'],
     ['VA', { tipo: 'VA', id: '7', titulo: 'Palavra do Apóstolo' }, '/app/videos_apostolo/7/link'],
-  ])(
-    '"%s" asks for the link under the busy overlay, then plays it with the title',
-    async (_k, data, path) => {
-      const calls = stubBackend({ [path]: { body: { link: 'https://media.test/v.m3u8' } } });
-      const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/eventos' }]);
-      open(data);
-      expect(names(navigator)).toEqual(['/']);
-      expect(navigator.busy).toBe(true);
-      await waitFor(() => expect(names(navigator)).toEqual(['/', '/video']));
-      expect(navigator.stack[1]?.args).toEqual({ titulo: data.titulo, link: 'https://media.test/v.m3u8' });
-      expect(navigator.busy).toBe(false);
-      expect(calls.map((c) => c.url)).toEqual([`https://api.test${path}`]);
-      expect(calls[0]?.headers['X-Access-Token']).toBe('A'.repeat(32));
-    },
-  );
+  ])('"%s" asks for the link under the busy overlay, then plays it with the title', async (_, data, path) => {
+    const calls = stubBackend({ [path]: { body: { link: 'https://media.test/v.m3u8' } } });
+    const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/eventos' }]);
+    open(data);
+    expect(names(navigator)).toEqual(['/']);
+    expect(navigator.busy).toBe(true);
+    await waitFor(() => expect(names(navigator)).toEqual(['/', '/video']));
+    expect(navigator.stack[1]?.args).toEqual({ titulo: data.titulo, link: 'https://media.test/v.m3u8' });
+    expect(navigator.busy).toBe(false);
+    expect(calls.map((c) => c.url)).toEqual([`https://api.test${path}`]);
+    expect(calls[0]?.headers['X-Access-Token']).toBe('A'.repeat(32));
+  });
 
   it.each(['N', 'M', 'P'])(
     '"%s" opens the article record of the single-article answer above home',
@@ -299,7 +296,7 @@ describe('opening a notification', () => {
     ['a slash', 'a/b', 'https://api.test/app/nmp/N/a%2Fb'],
     ['a question mark', '1?page=2', 'https://api.test/app/nmp/N/1%3Fpage%3D2'],
     ['a space and an accent', 'são 1', 'https://api.test/app/nmp/N/s%C3%A3o%201'],
-  ])('an id holding %s stays one path segment', async (_name, id, url) => {
+  ])('an id holding %s stays one path segment', async (_, id, url) => {
     const calls = stubBackend({});
     renderStack(routes, [{ name: '/' }]);
     open({ tipo: 'N', id });
@@ -325,7 +322,7 @@ describe('opening a notification', () => {
     ['an id of ".."', { tipo: 'N', id: '..' }, undefined],
     ['an empty id', { tipo: 'VA', id: '' }, undefined],
   ];
-  it.each(failures)('%s ends on the fetch-failure notice over home', async (_name, data, answer) => {
+  it.each(failures)('%s ends on the fetch-failure notice over home', async (_, data, answer) => {
     const path = '/app/videos/42/link';
     const calls = stubBackend(
       answer === undefined

@@ -24,8 +24,8 @@ function useAlbunsFotosPageState(ctx: ScreenContext) {
     },
   });
   /** Opens the album's photos with its record as received; no request here. */
-  const _abrirAlbum = useCallback((album: Json) => ctx.navigator.push(ROUTES.fotos, { album }), [ctx]);
-  return { ...paged, _abrirAlbum };
+  const abrirAlbum = useCallback((album: Json) => ctx.navigator.push(ROUTES.fotos, { album }), [ctx]);
+  return { ...paged, abrirAlbum };
 }
 
 /** A row's key: "album" and the id's text form (album7 for record 7). */
@@ -35,17 +35,17 @@ const keyOf = (album: Json) => `album${textForm(isObject(album) ? album.id : und
 export function AlbunsFotosPage() {
   const ctx = useScreen();
   const paged = useAlbunsFotosPageState(ctx);
-  const { _abrirAlbum } = paged;
+  const { abrirAlbum } = paged;
   const renderRow = useCallback(
     (album: Json) => (
       <ListRow
         image={isObject(album) ? album.capa : undefined}
         title={textField(album, 'titulo') ?? ''}
         subtitle={textField(album, 'data') ?? ''}
-        onTap={() => _abrirAlbum(album)}
+        onTap={() => abrirAlbum(album)}
       />
     ),
-    [_abrirAlbum],
+    [abrirAlbum],
   );
 
   return (

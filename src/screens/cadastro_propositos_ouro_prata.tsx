@@ -22,23 +22,23 @@ function useCadastroPropositosOuroPrataPageState() {
   /** The request once the name passed; the form sending puts the overlay and outcome around it. */
   const _enviarCadastro = (signal: AbortSignal) => endpoints.sendMemorialName({ app_nome: _nome }, signal);
 
-  const _enviar = useFormSending(CADASTRO_FORM, check, _enviarCadastro);
+  const enviar = useFormSending(CADASTRO_FORM, check, _enviarCadastro);
 
-  return { _nome, setNome, _erro: errors._nome, _enviar };
+  return { _nome, setNome, erro: errors._nome, enviar };
 }
 
 /** The memorial campaign: one name, carried to the memorial in Israel. */
 export function CadastroPropositosOuroPrataPage() {
   const s = useCadastroPropositosOuroPrataPageState();
   return (
-    <FormScreen title="Propósito Ouro e Prata" onSend={s._enviar}>
+    <FormScreen title="Propósito Ouro e Prata" onSend={s.enviar}>
       <p class="memorial-intro">Informe seu nome abaixo para que ele seja levado no memorial para Israel:</p>
       <TextField
         label="Informe seu nome aqui"
         value={s._nome}
         maxLength={80}
         onChange={s.setNome}
-        error={s._erro}
+        error={s.erro}
         autoComplete="name"
       />
     </FormScreen>

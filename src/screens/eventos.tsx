@@ -50,7 +50,7 @@ function renderEvento(record: Json) {
 }
 
 // The screen reads no id of an event; the list only grows at its end, so a place keeps its record.
-function keyOf(_record: Json, index: number): string {
+function keyOf(_: Json, index: number): string {
   return `evento${index}`;
 }
 

@@ -7,8 +7,8 @@ import { MAX_RECORDS, readBareList } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
-import { routeArgs, ROUTES } from '../navigation/routes';
-import { useScreen, type ScreenContext } from '../navigation/screen';
+import { ROUTES } from '../navigation/routes';
+import { routeArgs, useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import './fotos.css';
 

@@ -53,10 +53,10 @@ export interface _IgrejasPageState {
   /** The chosen city (the text form of one of `_cidades`), or null. */
   _cidade: string | null;
   /** The chosen city's place in `_cidades` (two cities may bear one name), or -1. */
-  _indiceCidade: number;
+  indiceCidade: number;
 }
 
-const INITIAL: _IgrejasPageState = { _estado: null, _cidades: [], _cidade: null, _indiceCidade: -1 };
+const INITIAL: _IgrejasPageState = { _estado: null, _cidades: [], _cidade: null, indiceCidade: -1 };
 
 /** Which drop-downs failed the last press of "Buscar Igrejas"; kept until the next press. */
 interface Erros {
@@ -78,7 +78,7 @@ export function useIgrejasPageState(ctx: ScreenContext) {
     runLoad(ctx, {
       signal: nextCidades(),
       send: (signal) => endpoints.cities(estado, signal),
-      onAnswer: () => setState((s) => ({ ...s, _cidade: null, _indiceCidade: -1 })),
+      onAnswer: () => setState((s) => ({ ...s, _cidade: null, indiceCidade: -1 })),
       read: (body) => readDataList(body, MAX_RECORDS.cities),
       apply: (cidades) => setState((s) => ({ ...s, _cidades: cidades })),
       failure: {
@@ -94,11 +94,11 @@ export function useIgrejasPageState(ctx: ScreenContext) {
   };
 
   const escolherCidade = (cidade: string, indice: number): void => {
-    setState((s) => ({ ...s, _cidade: cidade, _indiceCidade: indice }));
+    setState((s) => ({ ...s, _cidade: cidade, indiceCidade: indice }));
   };
 
   /** Validates both drop-downs, then opens the churches of the chosen city. */
-  const _buscarIgrejas = (): void => {
+  const buscarIgrejas = (): void => {
     const falhas: Erros = { estado: state._estado === null, cidade: state._cidade === null };
     setErros(falhas);
     if (state._estado !== null && state._cidade !== null) {
@@ -108,13 +108,13 @@ export function useIgrejasPageState(ctx: ScreenContext) {
     showInvalidData(ctx, ROUTES.igrejas);
   };
 
-  return { ...state, erros, escolherEstado, escolherCidade, _buscarIgrejas };
+  return { ...state, erros, escolherEstado, escolherCidade, buscarIgrejas };
 }
 
 /** The church search: a unit, then one of its cities, then its churches. */
 export function IgrejasPage() {
   const ctx = useScreen();
-  const { _estado, _cidades, _indiceCidade, erros, escolherEstado, escolherCidade, _buscarIgrejas } =
+  const { _estado, _cidades, indiceCidade, erros, escolherEstado, escolherCidade, buscarIgrejas } =
     useIgrejasPageState(ctx);
   // Every city is offered in its text form, whatever the backend put in the list.
   const cidades = useMemo(() => _cidades.map(textForm), [_cidades]);
@@ -135,11 +135,11 @@ export function IgrejasPage() {
           <SelectField
             label={_estado === null ? 'Selecione o Estado primeiro' : 'Selecione a cidade'}
             entries={cidades}
-            selected={_indiceCidade}
+            selected={indiceCidade}
             onSelect={(index) => escolherCidade(cidades[index] as string, index)}
             error={erros.cidade ? CAMPO_OBRIGATORIO : undefined}
           />
-          <button type="button" class="primary-button igrejas-buscar" onClick={_buscarIgrejas}>
+          <button type="button" class="primary-button igrejas-buscar" onClick={buscarIgrejas}>
             Buscar Igrejas
           </button>
         </div>

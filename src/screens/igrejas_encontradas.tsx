@@ -7,8 +7,8 @@ import type { Json } from '../backend/request';
 import { PagedList } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
-import { routeArgs, ROUTES, type IgrejasEncontradasArgs } from '../navigation/routes';
-import { useScreen, type ScreenContext } from '../navigation/screen';
+import { ROUTES, type IgrejasEncontradasArgs } from '../navigation/routes';
+import { routeArgs, useScreen, type ScreenContext } from '../navigation/screen';
 import './igrejas_encontradas.css';
 
 const TIPOS: Readonly<Record<string, string>> = {
@@ -76,7 +76,7 @@ function renderIgreja(igreja: Json) {
 }
 
 // The records have no id of their own and are never reordered: their place is their key.
-const keyOf = (_igreja: Json, index: number): string => `igreja${index}`;
+const keyOf = (_: Json, index: number): string => `igreja${index}`;
 
 /** The church's congregations in the chosen city, with their kind, address and neighbourhood. */
 export function IgrejasEncontradasPage() {

@@ -38,7 +38,7 @@ export function validarMensagem(m: Mensagem): FieldErrors<Campo> {
 
 function useMensagemApostoloPageState() {
   const [campos, setCampos] = useState<Mensagem>({ _nome: '', _email: '', _telefone: '', _mensagem: '' });
-  const { errors: _erros, check } = useFieldMessages(() => validarMensagem(campos));
+  const { errors: erros, check } = useFieldMessages(() => validarMensagem(campos));
 
   const set = (campo: Campo) => (text: string) => setCampos((c) => ({ ...c, [campo]: text }));
 
@@ -54,22 +54,22 @@ function useMensagemApostoloPageState() {
       signal,
     );
 
-  const _enviar = useFormSending(MENSAGEM_FORM, check, _enviarMensagem);
+  const enviar = useFormSending(MENSAGEM_FORM, check, _enviarMensagem);
 
-  return { ...campos, _erros, set, _enviar };
+  return { ...campos, erros, set, enviar };
 }
 
 /** The message to the apostle: name, e-mail, an optional telephone and the message. */
 export function MensagemApostoloPage() {
   const s = useMensagemApostoloPageState();
   return (
-    <FormScreen title="Mensagem ao Apóstolo" onSend={s._enviar}>
+    <FormScreen title="Mensagem ao Apóstolo" onSend={s.enviar}>
       <TextField
         label="Informe seu nome"
         value={s._nome}
         maxLength={100}
         onChange={s.set('_nome')}
-        error={s._erros._nome}
+        error={s.erros._nome}
         autoComplete="name"
         enterKeyHint="next"
       />
@@ -78,7 +78,7 @@ export function MensagemApostoloPage() {
         value={s._email}
         maxLength={50}
         onChange={s.set('_email')}
-        error={s._erros._email}
+        error={s.erros._email}
         inputMode="email"
         autoComplete="email"
         enterKeyHint="next"
@@ -88,7 +88,7 @@ export function MensagemApostoloPage() {
         value={s._telefone}
         maxLength={15}
         onChange={s.set('_telefone')}
-        error={s._erros._telefone}
+        error={s.erros._telefone}
         type="tel"
         inputMode="tel"
         autoComplete="tel-national"
@@ -100,7 +100,7 @@ export function MensagemApostoloPage() {
         value={s._mensagem}
         maxLength={500}
         onChange={s.set('_mensagem')}
-        error={s._erros._mensagem}
+        error={s.erros._mensagem}
         lines={4}
       />
     </FormScreen>

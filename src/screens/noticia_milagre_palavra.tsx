@@ -1,8 +1,8 @@
 import { isObject, textField, textForm, type JsonObject } from '../backend/json';
 import { NetworkImage } from '../components/network_image';
 import { TitleBar } from '../components/title_bar';
-import { routeArgs, ROUTES } from '../navigation/routes';
-import { useScreen } from '../navigation/screen';
+import { ROUTES } from '../navigation/routes';
+import { routeArgs, useScreen } from '../navigation/screen';
 import './noticia_milagre_palavra.css';
 
 /** The article screen's title, singular, by type letter. */

@@ -11,7 +11,7 @@ const routes = {
   '/noticia_milagre_palavra': () => <p>artigo</p>,
 };
 
-const artigo = (id: number, extra: Record<string, unknown> = {}) => ({
+const article = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   titulo: `Título ${id}`,
   data: `0${id}/03/2026`,
@@ -58,9 +58,9 @@ describe.each(TYPES)('article list $letter', ({ route, letter, title, first, emp
   it('asks for its letter, shows its title and rows, and a failed next page closes only the dialog', async () => {
     let second = 0;
     const calls = stubBackend({
-      [`/app/nmps/${letter}?page=1`]: { body: envelope([artigo(1), artigo(2)], 2) },
+      [`/app/nmps/${letter}?page=1`]: { body: envelope([article(1), article(2)], 2) },
       [`/app/nmps/${letter}?page=2`]: () =>
-        ++second === 1 ? { status: 500 } : { body: envelope([artigo(3)], 2) },
+        ++second === 1 ? { status: 500 } : { body: envelope([article(3)], 2) },
     });
     const { navigator } = open();
     expect(screen.getByRole('heading', { level: 1, hidden: true }).textContent).toBe(title);
@@ -97,7 +97,7 @@ describe.each(TYPES)('article list $letter', ({ route, letter, title, first, emp
 
 describe('article list rows', () => {
   it('opens the tapped article with the letter and the record as received, without a request', async () => {
-    const records = [artigo(1), artigo(2), artigo(3, { texto_destaque: '<b>x</b>', extra: { a: [1] } })];
+    const records = [article(1), article(2), article(3, { texto_destaque: '<b>x</b>', extra: { a: [1] } })];
     const calls = stubBackend({ '/app/nmps/M?page=1': { body: envelope(records, 1) } });
     const { navigator } = renderStack(routes, [{ name: '/' }, { name: '/milagres' }]);
     const row = await screen.findByRole('button', { name: /Título 3/ });
@@ -137,8 +137,8 @@ describe('article list rows', () => {
 
   it('keeps the rows already drawn when a page is appended', async () => {
     stubBackend({
-      '/app/nmps/N?page=1': { body: envelope([artigo(1)], 2) },
-      '/app/nmps/N?page=2': { body: envelope([artigo(2)], 2) },
+      '/app/nmps/N?page=1': { body: envelope([article(1)], 2) },
+      '/app/nmps/N?page=2': { body: envelope([article(2)], 2) },
     });
     renderStack(routes, [{ name: '/' }, { name: '/noticias' }]);
     const firstRow = await screen.findByRole('button', { name: /Título 1/ });

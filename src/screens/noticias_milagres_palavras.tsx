@@ -55,12 +55,12 @@ function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
   });
 
   // The record goes to the article screen exactly as it came in the list; no request is made.
-  const _abrirConteudo = useCallback(
+  const abrirConteudo = useCallback(
     (conteudo: Json) => ctx.navigator.push(ROUTES.noticiaMilagrePalavra, { tipo, conteudo }),
     [ctx, tipo],
   );
 
-  return { ...paged, _abrirConteudo };
+  return { ...paged, abrirConteudo };
 }
 
 function _carregarDados(tipo: Tipo, pagina: number, signal: AbortSignal) {
@@ -71,9 +71,9 @@ function _carregarDados(tipo: Tipo, pagina: number, signal: AbortSignal) {
 export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   const ctx = useScreen();
   const paged = useNoticiasMilagresPalavrasPageState(ctx, tipo);
-  const { _abrirConteudo } = paged;
+  const { abrirConteudo } = paged;
 
-  const keyOf = useCallback((record: Json) => `npm-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
+  const keyOf = useCallback((record: Json) => `article-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
   const renderRow = useCallback(
     (record: Json) => (
       <ListRow
@@ -81,10 +81,10 @@ export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
         naturalImage
         title={textField(record, 'titulo') ?? ''}
         subtitle={textField(record, 'data') ?? ''}
-        onTap={() => _abrirConteudo(record)}
+        onTap={() => abrirConteudo(record)}
       />
     ),
-    [_abrirConteudo],
+    [abrirConteudo],
   );
 
   return <PagedListScreen title={TEXTOS[tipo].titulo} paged={paged} keyOf={keyOf} renderRow={renderRow} />;

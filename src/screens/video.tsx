@@ -9,8 +9,8 @@ import {
   type PlayerEvent,
 } from '../components/video_player';
 import { useOnOpen } from '../navigation/on_open';
-import { routeArgs, ROUTES } from '../navigation/routes';
-import { useScreen, type ScreenContext } from '../navigation/screen';
+import { ROUTES } from '../navigation/routes';
+import { routeArgs, useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { keepScreenOn } from '../platform/wake_lock';
 

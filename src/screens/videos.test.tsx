@@ -9,7 +9,7 @@ import { VideosPage } from './videos';
 const prepared = vi.hoisted(() => [] as unknown[]);
 vi.mock('../components/video_player', async (original) => ({
   ...(await original<typeof import('../components/video_player')>()),
-  preparePlayer: (_config: unknown, source: unknown) => void prepared.push(source),
+  preparePlayer: (_: unknown, source: unknown) => void prepared.push(source),
 }));
 beforeEach(() => void (prepared.length = 0));
 

@@ -13,7 +13,7 @@ import { fakeMedia, HAVE_ENOUGH_DATA, settle } from './fake_media';
 export const hls = { attached: [] as Array<{ url: string; options: EngineOptions; destroyed: boolean }> };
 
 export const fakeHlsModule = {
-  attachHls: (_video: HTMLVideoElement, url: string, options: EngineOptions) => {
+  attachHls: (_: HTMLVideoElement, url: string, options: EngineOptions) => {
     const engine = { url, options, destroyed: false };
     hls.attached.push(engine);
     return { destroy: () => void (engine.destroyed = true) };

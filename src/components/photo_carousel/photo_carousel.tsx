@@ -201,7 +201,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
       ...OPTIONS,
       watchResize: false,
       watchSlides: false,
-      watchDrag: (_api, event) => !zoom.zoomed() && !('touches' in event && event.touches.length > 1),
+      watchDrag: (_, event) => !zoom.zoomed() && !('touches' in event && event.touches.length > 1),
     });
     api.current = embla;
     const motion = typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : undefined;

@@ -96,7 +96,7 @@ export const attachHls: EngineFactory = (video, url, options) => {
     xhrSetup: byteWatch(options.onBytes),
   });
   let recovered = false;
-  hls.on(Hls.Events.ERROR, (_event, data) => {
+  hls.on(Hls.Events.ERROR, (_, data) => {
     if (!data.fatal) return;
     // A decoding hiccup is worth one recovery; a second one, or any network failure, ends playback.
     if (data.type === Hls.ErrorTypes.MEDIA_ERROR && !recovered) {
