@@ -63,6 +63,22 @@ function csp(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * The page's icon, the launcher art written into the page itself: an icon file would be fetched
+ * through the service worker by the browser, and a fetch it keeps open holds a new version's worker
+ * from taking over.
+ */
+function pageIcon(): Plugin {
+  return {
+    name: 'vertalha-page-icon',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<!--icon-->',
+        `<link rel="icon" type="image/png" href="data:image/png;base64,${readFileSync(resolve('public/icons/icon-192.png')).toString('base64')}" />`,
+      ),
+  };
+}
+
 /** A cache name that changes with the list of files it holds. */
 const LAZY_CACHE_PREFIX = 'vertalha-lazy-';
 
@@ -250,7 +266,15 @@ export default defineConfig(({ mode }) => {
   const { ANDROID_CERT_SHA256 } = loadEnv(mode, process.cwd(), 'ANDROID_');
   return {
     base: './',
-    plugins: [settingsCheck(env), preact(), iconFont(), csp(env), appLinks(ANDROID_CERT_SHA256), webApp()],
+    plugins: [
+      settingsCheck(env),
+      preact(),
+      iconFont(),
+      csp(env),
+      pageIcon(),
+      appLinks(ANDROID_CERT_SHA256),
+      webApp(),
+    ],
     build: {
       target: 'es2022',
       outDir: process.env.VERTALHA_OUT_DIR ?? 'dist',

@@ -37,6 +37,17 @@ function buildFiles(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split('\\').join('/'));
 }
 
+test("the page's icon is the launcher art, held in the page so no fetch of it goes through the worker", async ({
+  page,
+  appUrl,
+}) => {
+  await openHome(page, appUrl);
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).toMatch(/^data:image\/png;base64,/);
+  const icon = Buffer.from(href!.slice(href!.indexOf(',') + 1), 'base64');
+  expect(icon.equals(readFileSync(join('public', 'icons', 'icon-192.png')))).toBe(true);
+});
+
 test('Chromium finds the built app installable, with the title bar colour as its theme', async ({
   appUrl,
 }) => {
