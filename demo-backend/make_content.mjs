@@ -198,6 +198,7 @@ const bairros = [
   'Alto da Serra',
 ];
 
+/** @type {Record<string, unknown>[]} */
 const eventos = Array.from({ length: 24 }, (_, i) => {
   const futureDay = new Date(Date.UTC(2026, 2, 20 + i * 4));
   return {
