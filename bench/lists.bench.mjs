@@ -90,8 +90,8 @@ function barePage(token, list) {
  * (its `pointerdown`, when the finger came down) and answers where the button's centre lies.
  */
 function armTap({ label, selector, click }) {
-  const button = [...document.querySelectorAll('button.home-button')].find((b) =>
-    b.textContent?.trim().endsWith(label),
+  const button = /** @type {HTMLButtonElement} */ (
+    [...document.querySelectorAll('button.home-button')].find((b) => b.textContent?.trim().endsWith(label))
   );
   let t0 = NaN;
   window.__drawn = new Promise((resolve, reject) => {
@@ -101,7 +101,10 @@ function armTap({ label, selector, click }) {
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
     });
-    observer.observe(document.getElementById('app'), { childList: true, subtree: true });
+    observer.observe(/** @type {HTMLElement} */ (document.getElementById('app')), {
+      childList: true,
+      subtree: true,
+    });
   });
   if (click) {
     t0 = performance.now();
@@ -222,14 +225,14 @@ function articles(count, backendUrl) {
  */
 function appendUntilDrawn({ expected, pageQuery }) {
   return new Promise((resolve, reject) => {
-    const section = document.querySelector('section.page[data-top]');
+    const section = /** @type {HTMLElement} */ (document.querySelector('section.page[data-top]'));
     const count = () => section.querySelectorAll('li.list-item').length;
     const timer = setTimeout(
       () => reject(new Error(`the list never reached ${expected} rows (it has ${count()})`)),
       20_000,
     );
     performance.clearResourceTimings();
-    const button = section.querySelector('.more-button');
+    const button = /** @type {HTMLButtonElement} */ (section.querySelector('.more-button'));
     const observer = new MutationObserver(() => {
       if (count() < expected) return;
       observer.disconnect();
@@ -237,8 +240,7 @@ function appendUntilDrawn({ expected, pageQuery }) {
         setTimeout(() => {
           clearTimeout(timer);
           const drawn = performance.now();
-          const answer = performance
-            .getEntriesByType('resource')
+          const answer = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
             .filter((e) => e.name.includes(pageQuery))
             .at(-1);
           resolve(answer ? drawn - answer.responseEnd : NaN);

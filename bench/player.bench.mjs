@@ -56,6 +56,7 @@ function instrument() {
   const Native = window.MediaSource;
   if (Native) {
     window.MediaSource = class extends Native {
+      /** @param {ConstructorParameters<typeof MediaSource>} args */
       constructor(...args) {
         super(...args);
         sources.push(new WeakRef(this));

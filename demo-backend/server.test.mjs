@@ -616,7 +616,7 @@ describe('push channel', () => {
     const res = await fetch(`${backend.url}/push/events${query}`, { signal: controller.signal });
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const reader = /** @type {ReadableStream<Uint8Array>} */ (res.body)
+    const reader = /** @type {NonNullable<Response['body']>} */ (res.body)
       .pipeThrough(new TextDecoderStream())
       .getReader();
     let buffer = '';
