@@ -136,7 +136,7 @@ function fairApp({ backendUrl, token, lists, engines }) {
   const stack = [
     { section: /** @type {HTMLElement} */ (app.querySelector('section.page')), close: () => undefined },
   ];
-  const top = () => stack[stack.length - 1].section;
+  const top = () => /** @type {Screen} */ (stack[stack.length - 1]).section;
   const focusHeading = () =>
     requestAnimationFrame(() => top().querySelector('h1')?.focus({ preventScroll: true }));
 

@@ -94,7 +94,9 @@ export default async function bench({ appUrl, report }) {
         onlyCategories: ['accessibility', 'best-practices'],
       });
       const { steps } = await flow.createFlowResult();
-      const [, timespan, snapshot] = steps;
+      // The flow's steps in the order taken: the page load, the timespan and the snapshot.
+      const [, timespan, snapshot] =
+        /** @type {[unknown, (typeof steps)[number], (typeof steps)[number]]} */ (steps);
       // A timespan scores only what happens in it (blocking time, layout shifts); a snapshot only
       // what the page shows (accessibility, best practices): each category from where it applies.
       print(report, 'list screen, tap to rows (timespan, mobile)', timespan.lhr, { only: ['performance'] });

@@ -173,25 +173,28 @@ async function tapToRows({ newPage, appUrl, backendUrl, report }, fairUrl, list)
   await bare.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, list));
   const url = `${backendUrl}${list.path}?page=1`;
   const fetchAndDraw = () => bare.evaluate((u) => window.run(u), url);
-  const taps = [await tapsOf(app, list.label, selector), await tapsOf(fair, list.label, selector)];
+  const appTaps = await tapsOf(app, list.label, selector);
+  const fairTaps = await tapsOf(fair, list.label, selector);
   const traceAndClose = async (page, step) => {
     const trace = await traced(page, step);
     await page.context().close();
     return trace.split;
   };
-  for (const how of ['click', 'touch']) {
+  for (const how of /** @type {const} */ (['click', 'touch'])) {
     const last = how === 'touch';
-    const tapping = [app, fair].map((page, k) => ({
+    /** @type {(page: import('@playwright/test').Page, tap: Awaited<ReturnType<typeof tapsOf>>) => { run(): Promise<number>, traceAndClose: (() => Promise<unknown>) | undefined }} */
+    const tapping = (page, tap) => ({
       async run() {
-        const ms = await taps[k][how]();
+        const ms = await tap[how]();
         await backHome(page);
         return ms;
       },
-      traceAndClose: last ? () => traceAndClose(page, taps[k][how]) : undefined,
-    }));
+      traceAndClose: last ? () => traceAndClose(page, tap[how]) : undefined,
+    });
     const [inApp, onFair, onBare] = await taking(
       [
-        ...tapping,
+        tapping(app, appTaps),
+        tapping(fair, fairTaps),
         { run: fetchAndDraw, traceAndClose: last ? () => traceAndClose(bare, fetchAndDraw) : undefined },
       ],
       TAP_RUNS,

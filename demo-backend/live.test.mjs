@@ -59,7 +59,7 @@ describe('live stream', () => {
     const playlist = await fetch(`${base}/index.m3u8`);
     expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
     // The first segment follows no discontinuity, so it is a number.
-    const [first] = /** @type {number[]} */ (segments(await playlist.text()));
+    const [first] = /** @type {[number]} */ (segments(await playlist.text()));
     const segment = await fetch(`${base}/${first}.m4s`);
     expect(segment.status).toBe(200);
     const file = `seg_${String(first % LOOP_SEGMENTS).padStart(3, '0')}.m4s`;

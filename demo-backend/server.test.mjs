@@ -625,7 +625,7 @@ describe('push channel', () => {
         const m = /^data: (.*)$/m.exec(buffer);
         if (m) {
           buffer = buffer.slice(m.index + m[0].length);
-          return JSON.parse(m[1]);
+          return JSON.parse(/** @type {string} */ (m[1]));
         }
         const { value, done } = await reader.read();
         if (done) throw new Error('stream ended');

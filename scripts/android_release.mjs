@@ -12,6 +12,7 @@ import { isLoopbackHost, settingsProblems } from '../src/backend/settings.ts';
 import { parseProperties } from './java_properties.mjs';
 
 /** Each signing value: the environment variable that gives it, else its key in keystore.properties. */
+/** @type {[variable: string, key: string][]} */
 export const SIGNING = [
   ['VERTALHA_KEYSTORE_FILE', 'storeFile'],
   ['VERTALHA_KEYSTORE_PASSWORD', 'storePassword'],

@@ -775,7 +775,7 @@ export function checkAppGradle(text, where = 'android/app/build.gradle') {
 export function checkAppVersion(version, where = 'package.json') {
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version ?? ''));
   if (!parts) return [`${where}: version ${JSON.stringify(version)} is not MAJOR.MINOR.PATCH`];
-  const [major, minor, patch] = parts.slice(1).map(Number);
+  const [major, minor, patch] = /** @type {[number, number, number]} */ (parts.slice(1).map(Number));
   // The store takes version codes up to 2100000000.
   if (minor > 999 || patch > 999 || major > 2099) {
     return [`${where}: version ${version} does not fit a version code (MINOR and PATCH up to 999)`];
