@@ -102,7 +102,7 @@ function fairApp({ backendUrl, token, lists, engines }) {
     '<svg viewBox="0 0 48 48" aria-hidden="true"><circle cx="24" cy="24" r="20" fill="none" stroke-width="4"/></svg>';
   const ENTRY_MS = 300;
   const BLOCK = 50;
-  const app = document.getElementById('app');
+  const app = /** @type {HTMLElement} */ (document.getElementById('app'));
 
   const el = (tag, cls, attrs = {}) => {
     const node = document.createElement(tag);
@@ -131,8 +131,12 @@ function fairApp({ backendUrl, token, lists, engines }) {
     typeof url === 'string' && /^https?:\/\//i.test(url.trim()) ? url.trim() : '';
 
   // The stack of screens: every one stays in the page, only the top one shows.
-  const stack = [{ section: app.querySelector('section.page'), close: () => undefined }];
-  const top = () => stack[stack.length - 1].section;
+  /** @typedef {{ section: HTMLElement, close: () => void }} Screen */
+  /** @type {Screen[]} */
+  const stack = [
+    { section: /** @type {HTMLElement} */ (app.querySelector('section.page')), close: () => undefined },
+  ];
+  const top = () => /** @type {Screen} */ (stack[stack.length - 1]).section;
   const focusHeading = () =>
     requestAnimationFrame(() => top().querySelector('h1')?.focus({ preventScroll: true }));
 
@@ -150,7 +154,7 @@ function fairApp({ backendUrl, token, lists, engines }) {
       tabindex: '-1',
     });
     overlay.innerHTML = SPINNER;
-    overlay.firstChild.setAttribute('class', 'spinner');
+    /** @type {Element} */ (overlay.firstChild).setAttribute('class', 'spinner');
     app.append(overlay);
     top().setAttribute('aria-hidden', 'true');
     addEventListener('keydown', swallow, true);
@@ -194,7 +198,7 @@ function fairApp({ backendUrl, token, lists, engines }) {
   }
   function pop() {
     if (overlay || stack.length < 2) return;
-    const { section, close } = stack.pop();
+    const { section, close } = /** @type {Screen} */ (stack.pop());
     close();
     section.remove();
     const below = top();
@@ -424,9 +428,9 @@ function fairApp({ backendUrl, token, lists, engines }) {
   }
 
   for (const list of lists)
-    document
-      .querySelector(`button.home-button[data-list="${list.route}"]`)
-      .addEventListener('click', () => openList(list));
+    /** @type {HTMLElement} */ (
+      document.querySelector(`button.home-button[data-list="${list.route}"]`)
+    ).addEventListener('click', () => openList(list));
 }
 
 /** The page's markup: the app's head, its stylesheet, the home screen, the engines and the script. */

@@ -6,7 +6,9 @@ import { gzipSync } from 'node:zlib';
 /** Gzip size of the scripts the page loads before anything else (entry and its static imports). */
 export function initialScripts(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map(
+    (m) => /** @type {string} */ (m[1]),
+  );
   return files.map((file) => ({ file, gzip: gzipSync(readFileSync(join(distDir, file))).length }));
 }
 

@@ -14,6 +14,7 @@ const NAMES = {
   accessibility: 'Accessibility',
   'best-practices': 'Best Practices',
 };
+/** @type {import('lighthouse').Flags} */
 const FLAGS = { logLevel: 'error', onlyCategories: CATEGORIES };
 
 /** Scores of one report (0-100), and the audits that cost points, for the reader to follow up. */
@@ -54,7 +55,10 @@ export default async function bench({ appUrl, report }) {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-background-networking', '--no-first-run'],
   });
   try {
-    const home = await lighthouse(appUrl, { ...FLAGS, port: chrome.port, output: 'json' });
+    // lighthouse() resolves to undefined only when it runs no audit, which these flags never ask.
+    const home = /** @type {import('lighthouse').RunnerResult} */ (
+      await lighthouse(appUrl, { ...FLAGS, port: chrome.port, output: 'json' })
+    );
     print(report, 'home screen (page load, mobile)', home.lhr);
     const metrics = home.lhr.audits;
     for (const id of [
@@ -78,7 +82,9 @@ export default async function bench({ appUrl, report }) {
         name: 'tap on "Milagres" to its rows',
         onlyCategories: ['performance', 'best-practices'],
       });
-      const milagres = await page.waitForSelector('::-p-aria(Milagres[role="button"])');
+      const milagres = /** @type {import('puppeteer-core').ElementHandle} */ (
+        await page.waitForSelector('::-p-aria(Milagres[role="button"])')
+      );
       await milagres.click();
       await page.waitForSelector('section.page[data-top][data-route="/milagres"] li.list-item');
       await page.waitForSelector('[data-testid="busy-overlay"]', { hidden: true });
@@ -88,7 +94,9 @@ export default async function bench({ appUrl, report }) {
         onlyCategories: ['accessibility', 'best-practices'],
       });
       const { steps } = await flow.createFlowResult();
-      const [, timespan, snapshot] = steps;
+      // The flow's steps in the order taken: the page load, the timespan and the snapshot.
+      const [, timespan, snapshot] =
+        /** @type {[unknown, (typeof steps)[number], (typeof steps)[number]]} */ (steps);
       // A timespan scores only what happens in it (blocking time, layout shifts); a snapshot only
       // what the page shows (accessibility, best practices): each category from where it applies.
       print(report, 'list screen, tap to rows (timespan, mobile)', timespan.lhr, { only: ['performance'] });

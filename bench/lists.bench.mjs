@@ -90,8 +90,8 @@ function barePage(token, list) {
  * (its `pointerdown`, when the finger came down) and answers where the button's centre lies.
  */
 function armTap({ label, selector, click }) {
-  const button = [...document.querySelectorAll('button.home-button')].find((b) =>
-    b.textContent?.trim().endsWith(label),
+  const button = /** @type {HTMLButtonElement} */ (
+    [...document.querySelectorAll('button.home-button')].find((b) => b.textContent?.trim().endsWith(label))
   );
   let t0 = NaN;
   window.__drawn = new Promise((resolve, reject) => {
@@ -101,7 +101,10 @@ function armTap({ label, selector, click }) {
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
     });
-    observer.observe(document.getElementById('app'), { childList: true, subtree: true });
+    observer.observe(/** @type {HTMLElement} */ (document.getElementById('app')), {
+      childList: true,
+      subtree: true,
+    });
   });
   if (click) {
     t0 = performance.now();
@@ -170,25 +173,28 @@ async function tapToRows({ newPage, appUrl, backendUrl, report }, fairUrl, list)
   await bare.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, list));
   const url = `${backendUrl}${list.path}?page=1`;
   const fetchAndDraw = () => bare.evaluate((u) => window.run(u), url);
-  const taps = [await tapsOf(app, list.label, selector), await tapsOf(fair, list.label, selector)];
+  const appTaps = await tapsOf(app, list.label, selector);
+  const fairTaps = await tapsOf(fair, list.label, selector);
   const traceAndClose = async (page, step) => {
     const trace = await traced(page, step);
     await page.context().close();
     return trace.split;
   };
-  for (const how of ['click', 'touch']) {
+  for (const how of /** @type {const} */ (['click', 'touch'])) {
     const last = how === 'touch';
-    const tapping = [app, fair].map((page, k) => ({
+    /** @type {(page: import('@playwright/test').Page, tap: Awaited<ReturnType<typeof tapsOf>>) => { run(): Promise<number>, traceAndClose: (() => Promise<unknown>) | undefined }} */
+    const tapping = (page, tap) => ({
       async run() {
-        const ms = await taps[k][how]();
+        const ms = await tap[how]();
         await backHome(page);
         return ms;
       },
-      traceAndClose: last ? () => traceAndClose(page, taps[k][how]) : undefined,
-    }));
+      traceAndClose: last ? () => traceAndClose(page, tap[how]) : undefined,
+    });
     const [inApp, onFair, onBare] = await taking(
       [
-        ...tapping,
+        tapping(app, appTaps),
+        tapping(fair, fairTaps),
         { run: fetchAndDraw, traceAndClose: last ? () => traceAndClose(bare, fetchAndDraw) : undefined },
       ],
       TAP_RUNS,
@@ -222,14 +228,14 @@ function articles(count, backendUrl) {
  */
 function appendUntilDrawn({ expected, pageQuery }) {
   return new Promise((resolve, reject) => {
-    const section = document.querySelector('section.page[data-top]');
+    const section = /** @type {HTMLElement} */ (document.querySelector('section.page[data-top]'));
     const count = () => section.querySelectorAll('li.list-item').length;
     const timer = setTimeout(
       () => reject(new Error(`the list never reached ${expected} rows (it has ${count()})`)),
       20_000,
     );
     performance.clearResourceTimings();
-    const button = section.querySelector('.more-button');
+    const button = /** @type {HTMLButtonElement} */ (section.querySelector('.more-button'));
     const observer = new MutationObserver(() => {
       if (count() < expected) return;
       observer.disconnect();
@@ -237,8 +243,7 @@ function appendUntilDrawn({ expected, pageQuery }) {
         setTimeout(() => {
           clearTimeout(timer);
           const drawn = performance.now();
-          const answer = performance
-            .getEntriesByType('resource')
+          const answer = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
             .filter((e) => e.name.includes(pageQuery))
             .at(-1);
           resolve(answer ? drawn - answer.responseEnd : NaN);

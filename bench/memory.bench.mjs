@@ -191,13 +191,16 @@ export default async function bench({ newPage, appUrl, report }) {
     throw new Error('this build has no navigator hook');
 
   // One round first: code split into chunks (player engines, carousel) is loaded before the weighing.
-  for (let i = 0; i < TOUR.length; i += 1) await TOUR[i](page, i);
+  for (const [i, step] of TOUR.entries()) await step(page, i);
   await page.waitForTimeout(500);
   const before = await weigh(cdp);
   const kindsBefore = await heapByKind(cdp);
 
   const started = Date.now();
-  for (let i = 0; i < NAVIGATIONS; i += 1) await TOUR[i % TOUR.length](page, Math.floor(i / TOUR.length) + 1);
+  for (let i = 0; i < NAVIGATIONS; i += 1) {
+    const step = /** @type {(typeof TOUR)[number]} */ (TOUR[i % TOUR.length]);
+    await step(page, Math.floor(i / TOUR.length) + 1);
+  }
   const seconds = (Date.now() - started) / 1000;
   // Timers of the screens just closed (a player's teardown, a fade) run out.
   await page.waitForTimeout(1000);

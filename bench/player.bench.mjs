@@ -19,7 +19,9 @@ const kb = (file) => gzipSync(readFileSync(file)).length / 1024;
 /** The scripts index.html loads at once, and the engine chunks, which it must not. */
 function chunkSizes(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const initial = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map(
+    (m) => /** @type {string} */ (m[1]),
+  );
   const assets = readdirSync(join(distDir, 'assets'));
   const engine = (name) => assets.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'));
   return {
@@ -56,6 +58,7 @@ function instrument() {
   const Native = window.MediaSource;
   if (Native) {
     window.MediaSource = class extends Native {
+      /** @param {ConstructorParameters<typeof MediaSource>} args */
       constructor(...args) {
         super(...args);
         sources.push(new WeakRef(this));
@@ -268,7 +271,7 @@ export default async function bench(ctx) {
   page.on('requestfailed', (r) => pending.delete(r));
   await openList(page, appUrl);
   const cycle = async (i) => {
-    const { title } = kinds[i % kinds.length];
+    const { title } = /** @type {(typeof kinds)[number]} */ (kinds[i % kinds.length]);
     await page.locator('section.page[data-top]').getByRole('button', { name: title }).tap();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0, null, {
       timeout: 20_000,

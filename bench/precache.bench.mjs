@@ -13,7 +13,7 @@ function cachedBytes(page) {
           ? 'lazy'
           : 'other';
       for (const request of await cache.keys())
-        sizes[kind] += (await (await cache.match(request)).blob()).size;
+        sizes[kind] += (await /** @type {Response} */ (await cache.match(request)).blob()).size;
     }
     return sizes;
   });

@@ -72,6 +72,10 @@ const ctx = {
   /**
    * Prints one figure; with a budget, whether it is met (lower is better unless `lower: false`);
    * with a spread (a text), how far the runs behind it range.
+   * @param {string} label
+   * @param {number | string} value
+   * @param {string} unit
+   * @param {{ budget?: number, lower?: boolean, spread?: string }} [options]
    */
   report(label, value, unit, { budget, lower = true, spread } = {}) {
     const shown = typeof value === 'number' ? Number(value.toFixed(value < 10 ? 2 : 1)) : value;
@@ -97,7 +101,7 @@ try {
       const { default: bench } = await import(pathToFileURL(join(here, file)).href);
       await bench(ctx);
     } catch (error) {
-      console.log(`  failed to run: ${error?.stack ?? error}`);
+      console.log(`  failed to run: ${/** @type {Error | undefined} */ (error)?.stack ?? error}`);
     }
     await ctx.clearFaults();
   }

@@ -17,19 +17,23 @@ function quantile(values, q) {
  * optionally `traceAndClose()`: each side runs once per round, `runs` rounds after one that warms the
  * caches up, so that what the machine does meanwhile weighs on all sides alike. Resolves with each
  * side's median, its rounds' times and, for a side that traces, one traced run.
+ * @template {{ run(): Promise<number>, traceAndClose?: (() => Promise<unknown>) | undefined }[]} Sides
+ * @param {[...Sides]} sides
+ * @param {number} runs
+ * @returns {Promise<{ [K in keyof Sides]: { ms: number, times: number[], split: any } }>}
  */
 export async function taking(sides, runs) {
-  const times = sides.map(() => []);
+  const timed = sides.map((side) => ({ side, times: /** @type {number[]} */ ([]) }));
   for (let i = 0; i <= runs; i += 1)
-    for (const [k, side] of sides.entries()) {
+    for (const { side, times } of timed) {
       const ms = await side.run();
-      if (i > 0) times[k].push(ms);
+      if (i > 0) times.push(ms);
     }
   // Traced one at a time, each page closed after, so that no other page works during a trace.
   const results = [];
-  for (const [k, side] of sides.entries())
-    results.push({ ms: median(times[k]), times: times[k], split: await side.traceAndClose?.() });
-  return results;
+  for (const { side, times } of timed)
+    results.push({ ms: median(times), times, split: await side.traceAndClose?.() });
+  return /** @type {any} */ (results);
 }
 
 const two = (n) => (Number.isFinite(n) ? n.toFixed(2) : 'n/a');

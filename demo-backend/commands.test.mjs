@@ -9,9 +9,9 @@ const run = promisify(execFile);
 /** A port nothing listens on (taken and let go). */
 async function freePort() {
   const server = net.createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
+  await /** @type {Promise<void>} */ (new Promise((resolve) => server.listen(0, '127.0.0.1', resolve)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+  await /** @type {Promise<void>} */ (new Promise((resolve) => server.close(() => resolve())));
   return port;
 }
 

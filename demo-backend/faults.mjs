@@ -151,15 +151,17 @@ async function applyFault(req, res, f) {
 
 /** Waits `ms`, or less when the client goes away first. */
 function sleep(ms, res) {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      res.off('close', done);
-      resolve();
-    };
-    const timer = setTimeout(done, ms);
-    res.once('close', done);
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        res.off('close', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      res.once('close', done);
+    })
+  );
 }
 
 /** A body of exactly `size` bytes that starts like a list answer and never closes. */
@@ -185,15 +187,17 @@ async function sendSized(res, status, headers, size, cutAfter) {
       return;
     }
     if (!res.write(chunk)) {
-      await new Promise((resolve) => {
-        const done = () => {
-          res.off('drain', done);
-          res.off('close', done);
-          resolve();
-        };
-        res.on('drain', done);
-        res.on('close', done);
-      });
+      await /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          const done = () => {
+            res.off('drain', done);
+            res.off('close', done);
+            resolve();
+          };
+          res.on('drain', done);
+          res.on('close', done);
+        })
+      );
     }
   }
   if (limit < size) writeThenDestroy(res, Buffer.alloc(0));

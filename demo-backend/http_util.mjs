@@ -139,19 +139,23 @@ export const notFound = (req, res) => sendJson(req, res, 404, { message: 'Não e
 
 /** Starts listening; rejects when the port cannot be had. */
 export function listen(server, port, host) {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    })
+  );
 }
 
 export function closeServer(server, before = () => {}) {
-  return new Promise((resolve) => {
-    before();
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
+  return /** @type {Promise<void>} */ (
+    new Promise((resolve) => {
+      before();
+      server.close(() => resolve());
+      server.closeAllConnections();
+    })
+  );
 }

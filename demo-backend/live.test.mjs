@@ -14,7 +14,12 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 /** The segment numbers of a playlist, with a mark where a discontinuity stands before one. */
+/**
+ * The segment numbers of a playlist, a number after a discontinuity as the text `|<number>`.
+ * @param {string} text
+ */
 function segments(text) {
+  /** @type {(number | string)[]} */
   const out = [];
   let cut = false;
   for (const line of text.split('\n')) {
@@ -53,7 +58,8 @@ describe('live stream', () => {
     const base = `${backend.url}/media/live/tv_mobile`;
     const playlist = await fetch(`${base}/index.m3u8`);
     expect(playlist.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
-    const [first] = segments(await playlist.text());
+    // The first segment follows no discontinuity, so it is a number.
+    const [first] = /** @type {[number]} */ (segments(await playlist.text()));
     const segment = await fetch(`${base}/${first}.m4s`);
     expect(segment.status).toBe(200);
     const file = `seg_${String(first % LOOP_SEGMENTS).padStart(3, '0')}.m4s`;

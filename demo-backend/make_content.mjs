@@ -10,6 +10,14 @@ const contentDir = join(here, 'content');
 
 const pad2 = (n) => String(n).padStart(2, '0');
 const pick = (list, i) => list[i % list.length];
+/**
+ * The item at `i` of a list the content here knows holds one there.
+ * @template T
+ * @param {readonly T[]} list
+ * @param {number} i
+ * @returns {T}
+ */
+const at = (list, i) => /** @type {T} */ (list[i]);
 
 /** "dd/mm/yyyy" of the day `daysBack` days before 15/03/2026. */
 function dateBack(daysBack) {
@@ -83,7 +91,7 @@ const fotoOrdem = [0, 8, 14, 1, 9, 15, 2, 10, 16, 3, 11, 17, 4, 12, 5, 13, 6, 7]
 
 function fotosDoAlbum(albumIndex, count) {
   return Array.from({ length: count }, (_, k) => {
-    const f = fotoPool[fotoOrdem[(albumIndex * 5 + k) % fotoOrdem.length]];
+    const f = at(fotoPool, pick(fotoOrdem, albumIndex * 5 + k));
     return {
       id: albumIndex * 100 + k + 1,
       url: `/images/${f.arquivo}.jpg`,
@@ -127,7 +135,7 @@ const albuns = tituloAlbuns.map((titulo, i) => {
   return { id, titulo, data: dateBack(i * 7 + 2), capa: pick(capas, i + 3), fotos };
 });
 // One photo whose file does not exist, to show how the viewer copes.
-albuns[2].fotos.splice(3, 0, {
+at(albuns, 2).fotos.splice(3, 0, {
   id: 299,
   url: '/images/foto-inexistente.jpg',
   legenda: 'Foto perdida',
@@ -198,6 +206,7 @@ const bairros = [
   'Alto da Serra',
 ];
 
+/** @type {Record<string, unknown>[]} */
 const eventos = Array.from({ length: 24 }, (_, i) => {
   const futureDay = new Date(Date.UTC(2026, 2, 20 + i * 4));
   return {
@@ -212,9 +221,9 @@ const eventos = Array.from({ length: 24 }, (_, i) => {
     endereco: `${pick(ruas, i)}, ${100 + i * 37} - ${pick(bairros, i)}`,
   };
 });
-eventos[1].personalidade = null; // shown as the text "null"
-eventos[2].horario = 20; // a number where a text is usual
-delete eventos[3].endereco; // a missing field
+at(eventos, 1).personalidade = null; // shown as the text "null"
+at(eventos, 2).horario = 20; // a number where a text is usual
+delete at(eventos, 3).endereco; // a missing field
 
 // --- news, miracles, words ----------------------------------------------------
 
@@ -277,6 +286,7 @@ const autores = [
 
 function artigos(letra) {
   const ids = [42, ...Array.from({ length: 24 }, (_, i) => 24 - i)];
+  /** @type {Record<string, unknown>[]} */
   const list = ids.map((id, i) => {
     const titulo =
       pick(assuntos[letra], i) +
@@ -297,13 +307,13 @@ function artigos(letra) {
     };
   });
   // The first page shows every way an optional credit can come.
-  list[1].fotografo = null;
-  delete list[2].fotografo;
-  list[3].fotografo = '';
-  list[4].materia_de = null;
-  delete list[5].materia_de;
-  list[6].materia_de = '';
-  list[7].texto_destaque = '<p>texto</p> em destaque, com <b>marcação</b> que deve aparecer como está';
+  at(list, 1).fotografo = null;
+  delete at(list, 2).fotografo;
+  at(list, 3).fotografo = '';
+  at(list, 4).materia_de = null;
+  delete at(list, 5).materia_de;
+  at(list, 6).materia_de = '';
+  at(list, 7).texto_destaque = '<p>texto</p> em destaque, com <b>marcação</b> que deve aparecer como está';
   return list;
 }
 const nmps = { N: artigos('N'), M: artigos('M'), P: artigos('P') };

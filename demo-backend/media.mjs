@@ -68,7 +68,7 @@ function serveFile(req, res, file) {
     if (range) {
       const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
       let ok = !!m && (m[1] !== '' || m[2] !== '');
-      if (ok) {
+      if (ok && m) {
         if (m[1] === '') {
           start = Math.max(0, size - Number(m[2]));
         } else {
@@ -163,6 +163,6 @@ export async function startStaticServer({ dir, port = 0, host = '127.0.0.1' }) {
   });
   server.on('clientError', (_, socket) => socket.destroy());
   await listen(server, port, host);
-  const boundPort = server.address().port;
+  const boundPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   return { url: `http://${host}:${boundPort}`, port: boundPort, close: () => closeServer(server) };
 }

@@ -32,7 +32,11 @@ export function buildNotification(tipo, id, titulo) {
   };
 }
 
-/** POSTs a notification to `<url>/push/send`; resolves to the number of streams reached. */
+/**
+ * POSTs a notification to `<url>/push/send`; resolves to the number of streams reached.
+ * @param {object} notification
+ * @param {{ url?: string, session?: string }} [options]
+ */
 export async function sendNotification(notification, { url = 'http://127.0.0.1:8787', session } = {}) {
   const target = new URL('/push/send', url);
   if (session !== undefined) target.searchParams.set('session', session);
@@ -43,7 +47,8 @@ export async function sendNotification(notification, { url = 'http://127.0.0.1:8
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(notification),
     });
-  } catch (error) {
+  } catch (caught) {
+    const error = /** @type {Error & { cause?: { code?: string } }} */ (caught);
     const why = error.cause?.code ?? error.message;
     throw new Error(
       `no demo backend answered at ${target.origin} (${why}): start it (npm start or npm run demo-backend), ` +
@@ -92,7 +97,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
     const sent = await sendNotification(notification, options);
     console.log(sentLine(notification, sent));
   } catch (err) {
-    console.error(`could not send the notification: ${err.message}`);
+    console.error(`could not send the notification: ${/** @type {Error} */ (err).message}`);
     process.exit(1);
   }
 }

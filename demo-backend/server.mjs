@@ -83,7 +83,7 @@ export async function startDemoBackend({ port = 0, host = '127.0.0.1', accessTok
   server.on('clientError', (_, socket) => socket.destroy());
 
   await listen(server, port, host);
-  const boundPort = server.address().port;
+  const boundPort = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
@@ -118,7 +118,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
       8787,
     );
   } catch (error) {
-    fail(error.message);
+    fail(/** @type {Error} */ (error).message);
   }
   const host = argValue(args, '--host', '127.0.0.1');
   const backend = await startDemoBackend({ port, host }).catch((error) =>

@@ -27,6 +27,11 @@ afterEach(async () => {
   used.clear();
 });
 
+/**
+ * Fetches `p` from the backend, with the access token (null: none) and the test session if given.
+ * @param {string} p
+ * @param {RequestInit & { session?: string, token?: string | null, headers?: Record<string, string> }} [options]
+ */
 function api(p, { session: s, token = TOKEN, headers = {}, ...init } = {}) {
   const h = { ...headers };
   if (token) h['X-Access-Token'] = token;
@@ -521,7 +526,7 @@ describe('fault scripting', () => {
     await fault(s, { path: '/app/eventos', sizeBytes: 50_000_000 });
     const controller = new AbortController();
     const big = await api('/app/eventos?page=1', { session: s, signal: controller.signal });
-    const reader = big.body.getReader();
+    const reader = /** @type {ReadableStream<Uint8Array>} */ (big.body).getReader();
     await reader.read();
     controller.abort();
     expect((await api('/app/eventos?page=1')).status).toBe(200);
@@ -533,14 +538,15 @@ describe('fault scripting', () => {
     await fault(s, { path: '/app/videos/1/link', body, bytesPerSecond: 4_000 });
     await fault(s, { path: '/media/hls/180p/init_1.mp4', bytesPerSecond: 2_000 });
     const file = fs.readFileSync(new URL('./media/hls/180p/init_1.mp4', import.meta.url));
-    for (const [p, want, rate] of [
+    for (const [p, want, rate] of /** @type {[string, Buffer, number][]} */ ([
       ['/app/videos/1/link', Buffer.from(body), 4_000],
       ['/media/hls/180p/init_1.mp4', file, 2_000],
-    ]) {
+    ])) {
       const started = performance.now();
       const res = await api(p, { session: s });
       const pieces = [];
-      for await (const piece of res.body) pieces.push(Buffer.from(piece));
+      for await (const piece of /** @type {ReadableStream<Uint8Array>} */ (res.body))
+        pieces.push(Buffer.from(piece));
       const took = performance.now() - started;
       expect(Buffer.concat(pieces).equals(want)).toBe(true);
       // A tenth of the rate each 100 ms: the whole takes about length / rate.
@@ -610,14 +616,16 @@ describe('push channel', () => {
     const res = await fetch(`${backend.url}/push/events${query}`, { signal: controller.signal });
     expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    const reader = /** @type {NonNullable<Response['body']>} */ (res.body)
+      .pipeThrough(new TextDecoderStream())
+      .getReader();
     let buffer = '';
     const next = async () => {
       for (;;) {
         const m = /^data: (.*)$/m.exec(buffer);
         if (m) {
           buffer = buffer.slice(m.index + m[0].length);
-          return JSON.parse(m[1]);
+          return JSON.parse(/** @type {string} */ (m[1]));
         }
         const { value, done } = await reader.read();
         if (done) throw new Error('stream ended');

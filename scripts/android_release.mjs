@@ -12,6 +12,7 @@ import { isLoopbackHost, settingsProblems } from '../src/backend/settings.ts';
 import { parseProperties } from './java_properties.mjs';
 
 /** Each signing value: the environment variable that gives it, else its key in keystore.properties. */
+/** @type {[variable: string, key: string][]} */
 export const SIGNING = [
   ['VERTALHA_KEYSTORE_FILE', 'storeFile'],
   ['VERTALHA_KEYSTORE_PASSWORD', 'storePassword'],
@@ -108,7 +109,11 @@ export function androidSdk(androidDir, env) {
   return undefined;
 }
 
-/** The Java that Gradle would run (JAVA_HOME's, else the one on PATH) and its major version. */
+/**
+ * The Java that Gradle would run (JAVA_HOME's, else the one on PATH) and its major version.
+ * @param {NodeJS.ProcessEnv} env
+ * @param {(command: string, args: string[], options: { encoding: 'utf8' }) => { error?: Error, stdout?: string, stderr?: string }} [run]
+ */
 export function javaInUse(env, run = spawnSync) {
   const command = env.JAVA_HOME ? join(env.JAVA_HOME, 'bin', 'java') : 'java';
   // `java -version` writes its version to stderr.
@@ -162,7 +167,11 @@ export function signingRefusals({ androidDir, signing }) {
   return refusals;
 }
 
-/** Everything that keeps this machine from a release a church can ship; empty when nothing does. */
+/**
+ * Everything that keeps this machine from a release a church can ship; empty when nothing does.
+ * The SDK and Java are checked only when `java` is given.
+ * @param {{ androidDir: string, signing: Record<string, string | undefined>, settings: Record<string, string | undefined>, demo?: Record<string, string | undefined>, sdk?: { dir: string, from: string }, java?: { command: string, major: number | undefined } }} machine
+ */
 export function releaseProblems({ androidDir, signing, settings, demo = {}, sdk, java }) {
   return [
     ...signingRefusals({ androidDir, signing }),
@@ -196,7 +205,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   const run = (what, command, args, cwd = root) => {
     try {
       execFileSync(command, args, { cwd, stdio: 'inherit' });
-    } catch (error) {
+    } catch (caught) {
+      const error = /** @type {Error & { status?: number | null, code?: string }} */ (caught);
       const how = error.status != null ? `exit status ${error.status}` : (error.code ?? error.message);
       console.error(`The release stopped at ${what} (${how}); its own output above says why.`);
       process.exit(1);

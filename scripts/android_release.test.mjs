@@ -157,7 +157,7 @@ describe('the machine', () => {
       dir: '/opt/root',
       from: 'ANDROID_SDK_ROOT',
     });
-    expect(androidSdk(androidDir, { ANDROID_HOME: '/opt/home', ANDROID_SDK_ROOT: '/opt/root' }).dir).toBe(
+    expect(androidSdk(androidDir, { ANDROID_HOME: '/opt/home', ANDROID_SDK_ROOT: '/opt/root' })?.dir).toBe(
       '/opt/home',
     );
     writeFileSync(

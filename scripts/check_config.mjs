@@ -227,7 +227,7 @@ export function parseXml(xml) {
   try {
     document = parser.parseFromString(xml, 'text/xml');
   } catch (error) {
-    throw new Error(failure ?? error.message);
+    throw new Error(failure ?? /** @type {Error} */ (error).message);
   }
   if (document.doctype) throw new Error('declares a document type, which Android files never need');
   const read = (node) => {
@@ -256,7 +256,9 @@ function readXml(xml, where) {
   try {
     return { doc: parseXml(xml) };
   } catch (error) {
-    return { problems: [`${where}: cannot be read as Android reads it (${error.message})`] };
+    return {
+      problems: [`${where}: cannot be read as Android reads it (${/** @type {Error} */ (error).message})`],
+    };
   }
 }
 
@@ -285,7 +287,10 @@ function filterShape(filter) {
   return JSON.stringify([attrs(filter), children]);
 }
 
-/** An intent filter of `actions`, `categories` and `data` (attributes of each <data>), and nothing else. */
+/**
+ * An intent filter of `actions`, `categories` and `data` (attributes of each <data>), and nothing else.
+ * @param {{ attrs?: Record<string, string>, actions?: string[], categories?: string[], data?: Record<string, string>[] }} parts
+ */
 export function intentFilter({ attrs = {}, actions = [], categories = [], data = [] }) {
   const child = (name) => (value) => ({
     name,
@@ -460,6 +465,7 @@ function cleartextScopes(xml, where) {
   if (unreadable) return { unreadable };
   const config = doc.children.find((e) => e.name === 'network-security-config');
   if (!config) return { unreadable: [`${where}: no <network-security-config> element`] };
+  /** @type {{ kind: string, cleartext: boolean, domains: { name: string, subdomains: boolean }[] }[]} */
   const scopes = [];
   const permits = (element, inherited) => {
     const own = element.attrs.cleartextTrafficPermitted;
@@ -769,7 +775,7 @@ export function checkAppGradle(text, where = 'android/app/build.gradle') {
 export function checkAppVersion(version, where = 'package.json') {
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version ?? ''));
   if (!parts) return [`${where}: version ${JSON.stringify(version)} is not MAJOR.MINOR.PATCH`];
-  const [major, minor, patch] = parts.slice(1).map(Number);
+  const [major, minor, patch] = /** @type {[number, number, number]} */ (parts.slice(1).map(Number));
   // The store takes version codes up to 2100000000.
   if (minor > 999 || patch > 999 || major > 2099) {
     return [`${where}: version ${version} does not fit a version code (MINOR and PATCH up to 999)`];
@@ -825,7 +831,7 @@ export function notIgnored(root, paths) {
       );
     } catch (error) {
       // Exit status 1: none of the paths is ignored.
-      if (error.status !== 1) throw error;
+      if (/** @type {{ status?: number }} */ (error).status !== 1) throw error;
     }
     const ignored = new Set(out.split('\0').filter(Boolean));
     return paths.filter((path) => !ignored.has(path));
@@ -930,7 +936,11 @@ async function productionSettings(root) {
   return loadEnv('production', root, 'VITE_');
 }
 
-/** Every problem of the project at `root`; an empty list when the configuration holds. */
+/**
+ * Every problem of the project at `root`; an empty list when the configuration holds.
+ * @param {string} root
+ * @param {{ settings?: Record<string, string> }} [options] the build's settings, read from `root` when not given
+ */
 export async function checkProject(root, { settings } = {}) {
   const problems = [];
   const at = (path) => resolve(root, path);
@@ -1014,6 +1024,8 @@ export async function checkProject(root, { settings } = {}) {
 /**
  * Every problem of the built app in `dir`: the policy of its page and secrets in its files. A missing
  * build is a problem too, so the scan cannot pass by not running.
+ * @param {string} root
+ * @param {{ settings?: Record<string, string>, dir?: string }} [options]
  */
 export async function checkBundle(root, { settings, dir = 'dist' } = {}) {
   const env = settings ?? (await productionSettings(root));

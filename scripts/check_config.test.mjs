@@ -493,6 +493,12 @@ export function contentSecurityPolicy(env) {
   writeFileSync(path, changed);
 }
 
+/**
+ * A loosening of the project: a file's text edited, or one directive of the policy changed.
+ * @typedef {{ file: string, from: string | RegExp, to: string }
+ *   | { directive: string, value: string | null }
+ *   | { directive: string, add: string }} Loosening
+ */
 const LOOSENINGS = [
   // The Content-Security-Policy
   ['default-src opened to the app', directive('default-src', "'self'"), /default-src is 'self', not 'none'/],
@@ -989,11 +995,14 @@ describe('the project check', () => {
     expect(await checkProject(copyProject())).toEqual([]);
   });
 
-  it.each(LOOSENINGS)('catches %s', async (_, loosening, problem) => {
-    const dir = copyProject();
-    plant(dir, loosening);
-    expect((await checkProject(dir)).join('\n')).toMatch(problem);
-  });
+  it.each(/** @type {[string, Loosening, string | RegExp][]} */ (LOOSENINGS))(
+    'catches %s',
+    async (_, loosening, problem) => {
+      const dir = copyProject();
+      plant(dir, loosening);
+      expect((await checkProject(dir)).join('\n')).toMatch(problem);
+    },
+  );
 
   it('catches links without the web app address', async () => {
     // The test runner hands the .env settings to the environment, where they would win over the copy's.

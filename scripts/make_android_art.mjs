@@ -62,13 +62,13 @@ const WEB = 'public/icons';
 mkdirSync(WEB, { recursive: true });
 const launcher = `<svg viewBox="6 6 96 96"><rect x="6" y="6" width="96" height="96" rx="18" fill="#1a3558"/><path d="${cross}" fill="#d4a017"/></svg>`;
 const fullBleed = `<svg viewBox="0 0 108 108"><rect width="108" height="108" fill="#1a3558"/><path d="${cross}" fill="#d4a017"/></svg>`;
-for (const [file, size, svg] of [
+for (const [file, size, svg] of /** @type {[string, number, string][]} */ ([
   ['icon-192.png', 192, launcher],
   ['icon-512.png', 512, launcher],
   ['icon-maskable-512.png', 512, fullBleed],
   // iOS rounds the corners of a home-screen icon itself and wants it opaque.
   ['apple-touch-icon.png', 180, fullBleed],
-]) {
+])) {
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(
     `<!doctype html><html><body style="margin:0;background:transparent">${svg.replace('<svg', `<svg width="${size}" height="${size}"`)}</body></html>`,

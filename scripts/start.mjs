@@ -48,6 +48,7 @@ export function settingsFollowing(settings, backendUrl) {
   return moved;
 }
 
+/** @returns {never} */
 function fail(line) {
   console.error(line);
   process.exit(1);
@@ -62,7 +63,7 @@ async function start() {
     backendPort = portFrom(process.env, 'DEMO_BACKEND_PORT', 8787);
     appPort = portFrom(process.env, 'DEV_SERVER_PORT', 5173);
   } catch (error) {
-    fail(error.message);
+    fail(/** @type {Error} */ (error).message);
   }
   const settings = loadEnv('development', process.cwd(), 'VITE_');
 

@@ -78,16 +78,16 @@ describe('npm start on a busy machine', () => {
   /** A port some other program holds while the test runs. */
   async function heldPort() {
     const holder = createServer();
-    await new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    await /** @type {Promise<void>} */ (new Promise((resolve) => holder.listen(0, '127.0.0.1', resolve)));
     running.push({ holder });
-    return holder.address().port;
+    return /** @type {import('node:net').AddressInfo} */ (holder.address()).port;
   }
 
   async function freePort() {
     const server = createServer();
-    await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address();
-    await new Promise((resolve) => server.close(resolve));
+    await /** @type {Promise<void>} */ (new Promise((resolve) => server.listen(0, '127.0.0.1', resolve)));
+    const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    await /** @type {Promise<void>} */ (new Promise((resolve) => server.close(() => resolve())));
     return port;
   }
 
@@ -134,7 +134,7 @@ describe('npm start on a busy machine', () => {
       /Local:\s+(http:\S+)/,
     );
     expect(stdout).toContain(`Demo backend: http://127.0.0.1:${backendPort}`);
-    const app = /Local:\s+(http:\S+)/.exec(stdout)[1];
+    const app = /** @type {RegExpExecArray} */ (/Local:\s+(http:\S+)/.exec(stdout))[1];
     const settingsModule = await (await fetch(new URL('src/backend/settings.ts', app))).text();
     expect(settingsModule).toContain(`"VITE_BACKEND_BASE_URL": "http://127.0.0.1:${backendPort}"`);
     expect(settingsModule).not.toContain(':8787');
