@@ -340,7 +340,11 @@ test('a burst of 100 shows the three newest banners; a 20 000-character text sto
   });
   expect(text.lines).toBeLessThanOrEqual(3.5);
   expect(text.cut).toBe(true);
-  // Every close control lies wholly on screen, at least 48 px square.
+  // Every close control lies wholly on screen, at least 48 px square, measured where the banners rest
+  // once the newest has slid in.
+  await banners.evaluateAll((all) =>
+    Promise.all(all.flatMap((el) => el.getAnimations({ subtree: true }).map((a) => a.finished))),
+  );
   const viewport = page.viewportSize()!;
   for (const close of await banners.getByRole('button', { name: 'Fechar notificação' }).all()) {
     const box = (await close.boundingBox())!;
