@@ -122,7 +122,7 @@ describe('the release settings', () => {
     [
       'a web app address without its closing slash',
       { VITE_WEB_APP_URL: 'https://igreja.example/app' },
-      [/^VITE_WEB_APP_URL must end in \/ and have no query/],
+      [/^VITE_WEB_APP_URL must end in \/ with no credentials, query or fragment/],
     ],
     [
       'the whole demo .env',

@@ -15,7 +15,9 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
  * What is wrong with a web app address, undefined when nothing is: https (plain http on this
- * machine for the demo), no credentials, query or fragment, ending in `/`.
+ * machine for the demo), no credentials, query or fragment, ending in `/`. The app's settings check
+ * (src/backend/settings.ts) holds the same rule; Gradle runs this file with whatever `node` is on
+ * its path, which may not load the app's TypeScript, so it keeps its own copy.
  */
 export function webAppUrlProblem(value) {
   if (!value) return 'VITE_WEB_APP_URL is not set';

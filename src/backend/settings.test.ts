@@ -49,9 +49,21 @@ describe('settings', () => {
     ['VITE_PUSH_APP_ID', 'not-a-uuid', /must be a UUID/],
     ['VITE_DEMO_PUSH_URL', 'http://push.example/events', /must be an https address/],
     ['VITE_WEB_APP_URL', 'http://igreja.example/app/', /must be an https address/],
-    ['VITE_WEB_APP_URL', 'https://igreja.example/app', /must end in \/ and have no query/],
-    ['VITE_WEB_APP_URL', 'https://igreja.example/app/?v=1', /must end in \/ and have no query/],
-    ['VITE_WEB_APP_URL', 'https://igreja.example/app/#abrir=tv', /must not have a fragment/],
+    [
+      'VITE_WEB_APP_URL',
+      'https://igreja.example/app',
+      /must end in \/ with no credentials, query or fragment/,
+    ],
+    [
+      'VITE_WEB_APP_URL',
+      'https://igreja.example/app/?v=1',
+      /must end in \/ with no credentials, query or fragment/,
+    ],
+    [
+      'VITE_WEB_APP_URL',
+      'https://igreja.example/app/#abrir=tv',
+      /must end in \/ with no credentials, query or fragment/,
+    ],
   ])('refuses %s = %j, naming it and why', (name, value, reason) => {
     const problems = settingsProblems({ ...good, [name]: value });
     expect(problems).toEqual([{ name, reason: expect.stringMatching(reason) }]);

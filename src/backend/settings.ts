@@ -32,8 +32,15 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /** Whether a URL's host name is this machine (the demo backend's): plain http is allowed there only. */
 export const isLoopbackHost = (hostname: string): boolean => LOOPBACK.has(hostname);
 
+/**
+ * The shape an address setting takes: a site's origin (scheme and host only), a page's address (no
+ * fragment), or the web app's address, under which the church's links point (ending in `/`, with no
+ * credentials, query or fragment).
+ */
+type AddressShape = 'origin' | 'page' | 'webApp';
+
 /** What is wrong with an address setting; undefined when it is good. */
-function addressProblem(value: string | undefined, originOnly: boolean): string | undefined {
+function addressProblem(value: string | undefined, shape: AddressShape): string | undefined {
   if (!value) return 'is not set';
   let url: URL;
   try {
@@ -43,27 +50,22 @@ function addressProblem(value: string | undefined, originOnly: boolean): string 
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname)))
     return `must be an https address (${value})`;
+  if (shape === 'webApp' && (url.username || url.password || url.search || url.hash || !/\/$/.test(value)))
+    return `must end in / with no credentials, query or fragment (${value})`;
   if (url.username || url.password) return 'must not hold credentials';
-  if (originOnly && value !== url.origin) return `must be scheme and host only, no path or slash (${value})`;
-  if (!originOnly && url.hash) return `must not have a fragment (${value})`;
+  if (shape === 'origin' && value !== url.origin)
+    return `must be scheme and host only, no path or slash (${value})`;
+  if (shape === 'page' && url.hash) return `must not have a fragment (${value})`;
   return undefined;
 }
 
-/** The web app's address, when set: a page address (no query, no fragment) that ends in a slash. */
-function webAppProblem(value: string | undefined): string | undefined {
-  if (!value) return undefined;
-  const reason = addressProblem(value, false);
-  if (reason) return reason;
-  if (!/\/$/.test(value) || new URL(value).search) return `must end in / and have no query (${value})`;
-  return undefined;
-}
-
-const ADDRESSES: [name: string, originOnly: boolean, optional: boolean][] = [
-  ['VITE_BACKEND_BASE_URL', true, false],
-  ['VITE_STREAM_LINK_URL', false, false],
-  ['VITE_DONATION_SITE_URL', true, false],
-  ['VITE_CHURCH_SITE_URL', true, false],
-  ['VITE_DEMO_PUSH_URL', false, true],
+const ADDRESSES: [name: string, shape: AddressShape, optional: boolean][] = [
+  ['VITE_BACKEND_BASE_URL', 'origin', false],
+  ['VITE_STREAM_LINK_URL', 'page', false],
+  ['VITE_DONATION_SITE_URL', 'origin', false],
+  ['VITE_CHURCH_SITE_URL', 'origin', false],
+  ['VITE_DEMO_PUSH_URL', 'page', true],
+  ['VITE_WEB_APP_URL', 'webApp', true],
 ];
 
 /** Every malformed setting of `env`, in a fixed order; empty when the settings are good. */
@@ -71,13 +73,11 @@ export function settingsProblems(env: Env): SettingsProblem[] {
   const problems: SettingsProblem[] = [];
   if (!/^[A-Za-z0-9]{32}$/.test(env.VITE_ACCESS_TOKEN ?? ''))
     problems.push({ name: 'VITE_ACCESS_TOKEN', reason: 'must be 32 letters and digits' });
-  for (const [name, originOnly, optional] of ADDRESSES) {
+  for (const [name, shape, optional] of ADDRESSES) {
     if (optional && !env[name]) continue;
-    const reason = addressProblem(env[name], originOnly);
+    const reason = addressProblem(env[name], shape);
     if (reason) problems.push({ name, reason });
   }
-  const webApp = webAppProblem(env.VITE_WEB_APP_URL);
-  if (webApp) problems.push({ name: 'VITE_WEB_APP_URL', reason: webApp });
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(env.VITE_PUSH_APP_ID ?? ''))
     problems.push({ name: 'VITE_PUSH_APP_ID', reason: 'must be a UUID' });
   return problems;
