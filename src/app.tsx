@@ -74,7 +74,7 @@ export function App({ navigator }: { navigator: Navigator }) {
         routes={routes}
         covered={!started}
         renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
-        overlay={<BusyOverlay />}
+        overlay={BusyOverlay}
       />
       {started ? null : (
         <Splash

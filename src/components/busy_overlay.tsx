@@ -2,11 +2,14 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
  * Grey layer over everything that takes every touch, with a blue circular progress indicator, and
- * no control. It also takes the keyboard: focus moves onto it and keys go nowhere while it shows;
- * the host hides the page below from screen readers. (Marking the screen below `inert` would do the
- * same but restyles every row of a long list each time.)
+ * no control. It is mounted while the overlay is up and `drawn` once it is due to be seen (the host
+ * holds it back a moment, so that a fast answer shows with no grey between); touches are taken from
+ * the start by the tap gate's shield, back by the navigator, and keys here. It also takes the
+ * keyboard: focus moves onto it once drawn and keys go nowhere while it is up; the host hides the
+ * page below from screen readers. (Marking the screen below `inert` would do the same but restyles
+ * every row of a long list each time.)
  */
-export function BusyOverlay() {
+export function BusyOverlay({ drawn }: { drawn: boolean }) {
   const layer = useRef<HTMLDivElement>(null);
   // Before the frame is drawn: the page under it is hidden from screen readers at once (by the
   // host), keys go nowhere from now on, and the control that has focus is remembered and let go,
@@ -38,7 +41,10 @@ export function BusyOverlay() {
   // out the whole new page at once to learn whether the layer can take focus, ahead of the frame;
   // once drawn, moving focus costs next to nothing. (Letting go of focus above costs a style pass
   // of its own, hence only when the control is still in reach.)
-  useEffect(() => layer.current?.focus({ preventScroll: true }), []);
+  useEffect(() => {
+    if (drawn) layer.current?.focus({ preventScroll: true });
+  }, [drawn]);
+  if (!drawn) return null;
   return (
     <div
       ref={layer}

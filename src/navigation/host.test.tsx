@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/preact';
 import { useEffect, useLayoutEffect } from 'preact/hooks';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusyOverlay } from '../components/busy_overlay';
 import { NoticeDialog } from '../components/notice_dialog';
 import { NavigationHost } from './host';
@@ -35,7 +35,7 @@ describe('a page drawn under the splash', () => {
         routes={{ '/': Home }}
         covered={covered}
         renderDialog={() => <div />}
-        overlay={<div />}
+        overlay={() => <div />}
       />
     );
     const { container, rerender } = render(host(true));
@@ -72,6 +72,7 @@ describe('the page under the busy overlay or a dialog', () => {
       );
     }
     const navigator = new Navigator();
+    navigator.overlayDrawnAfterMs = 0;
     navigator.replace(ROUTES.home);
     navigator.push(ROUTES.videos);
     const { container } = render(
@@ -79,7 +80,7 @@ describe('the page under the busy overlay or a dialog', () => {
         navigator={navigator}
         routes={{ '/': () => <p>início</p>, '/videos': List }}
         renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
-        overlay={<BusyOverlay />}
+        overlay={BusyOverlay}
       />,
     );
     const page = container.querySelector('section.page[data-top]')!;
@@ -115,6 +116,7 @@ describe('focus when a page comes on top', () => {
     const track = (event: FocusEvent) => focused.push((event.target as HTMLElement).textContent || 'overlay');
     document.addEventListener('focusin', track);
     const navigator = new Navigator();
+    navigator.overlayDrawnAfterMs = 0;
     navigator.replace(ROUTES.home);
     function List() {
       // The first load starts as the screen opens, before the host has moved any focus.
@@ -126,7 +128,7 @@ describe('focus when a page comes on top', () => {
         navigator={navigator}
         routes={{ '/': () => <h1 tabIndex={-1}>Início</h1>, '/milagres': List }}
         renderDialog={() => <div />}
-        overlay={<BusyOverlay />}
+        overlay={BusyOverlay}
       />,
     );
     await nextFrame();
@@ -139,5 +141,99 @@ describe('focus when a page comes on top', () => {
     expect(document.activeElement?.textContent).toBe('Milagres');
     expect(focused).toEqual(['overlay', 'Milagres']);
     document.removeEventListener('focusin', track);
+  });
+});
+
+describe('the overlay held back a moment', () => {
+  /** Home, a list that loads as it opens, a page handed the list's overlay; on a clock of the test's. */
+  function setUp() {
+    vi.useFakeTimers();
+    let now = 0;
+    const navigator = new Navigator(() => now);
+    navigator.gate.enabled = false;
+    navigator.replace(ROUTES.home);
+    function List() {
+      useLayoutEffect(() => navigator.showBusy(navigator.top!.id), []);
+      return <h1 tabIndex={-1}>Milagres</h1>;
+    }
+    const { container } = render(
+      <NavigationHost
+        navigator={navigator}
+        routes={{ '/': () => <h1 tabIndex={-1}>Início</h1>, '/milagres': List, '/video': () => <p>vídeo</p> }}
+        renderDialog={() => <div />}
+        overlay={BusyOverlay}
+      />,
+    );
+    const page = (route: string) => container.querySelector(`section.page[data-route="${route}"]`)!;
+    const shown = () => container.querySelector('section.page[data-shown]')?.getAttribute('data-route');
+    const overlay = () => screen.queryByRole('progressbar', { name: 'Carregando' });
+    const wait = (ms: number) =>
+      act(() => {
+        now += ms;
+        vi.advanceTimersByTime(ms);
+      });
+    return { navigator, page, shown, overlay, wait };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the page below in view while an opening page waits, then shows the page with its data at once', async () => {
+    const { navigator, page, shown, overlay, wait } = setUp();
+    await act(async () => navigator.push(ROUTES.milagres));
+    expect(navigator.busy).toBe(true);
+    expect(page('/milagres').hasAttribute('data-held')).toBe(true);
+    expect(shown()).toBe('/');
+    wait(99);
+    expect(overlay()).toBeNull();
+    // Up all the same: back is swallowed and keys go nowhere.
+    navigator.back();
+    expect(navigator.top?.name).toBe('/milagres');
+    const key = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    window.dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(true);
+
+    await act(async () => navigator.hideBusy(navigator.top!.id));
+    expect(page('/milagres').hasAttribute('data-held')).toBe(false);
+    expect(shown()).toBe('/milagres');
+    wait(200);
+    expect(overlay()).toBeNull();
+  });
+
+  it('draws the overlay over the opened page once the answer is late, and for a later load of a page in view', async () => {
+    const { navigator, page, shown, overlay, wait } = setUp();
+    await act(async () => navigator.push(ROUTES.milagres));
+    wait(100);
+    expect(overlay()).not.toBeNull();
+    expect(page('/milagres').hasAttribute('data-held')).toBe(false);
+    expect(shown()).toBe('/milagres');
+    wait(16); // a frame draws it
+    const id = navigator.top!.id;
+    await act(async () => navigator.hideBusy(id));
+    expect(overlay()).toBeNull();
+
+    // The page has been seen: a later load ("Mostrar Mais") never holds it back.
+    act(() => navigator.showBusy(id));
+    expect(page('/milagres').hasAttribute('data-held')).toBe(false);
+    wait(60);
+    expect(overlay()).toBeNull();
+    wait(40);
+    expect(overlay()).not.toBeNull();
+    act(() => navigator.hideBusy(id));
+  });
+
+  it('shows a page handed the overlay at once, the overlay drawn on the time it came up', async () => {
+    const { navigator, shown, overlay, wait } = setUp();
+    await act(async () => navigator.push(ROUTES.milagres));
+    await act(async () => navigator.hideBusy(navigator.top!.id));
+    wait(16);
+    act(() => navigator.showBusy(navigator.top!.id));
+    wait(50);
+    await act(
+      async () =>
+        void navigator.pushHandingBusy(navigator.top!.id, ROUTES.video, { titulo: 'Culto', link: 'x' }),
+    );
+    expect(shown()).toBe('/video');
+    expect(overlay()).toBeNull();
+    wait(50);
+    expect(overlay()).not.toBeNull();
   });
 });

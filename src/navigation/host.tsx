@@ -9,9 +9,13 @@
  * - A dialog makes the pages inert; the overlay only hides them from assistive technology (toggling
  *   inert would restyle every row of a long list at each load) and takes touches itself.
  * - Focus moves once per new top, never under the overlay; under the splash nothing takes focus.
+ * - The overlay is up (touches, keys and back taken) from the moment it is shown, but drawn only
+ *   once it has been up for the navigator's delay; a page that opened straight into its own load is
+ *   held back (the page below still showing) until its data has come or the overlay is drawn, so
+ *   that a fast answer is drawn in one frame with its page, with no empty page and no grey between.
  */
 import { Component, type ComponentType, type JSX } from 'preact';
-import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { useOnOpen } from './on_open';
 import type { Navigator } from './navigator';
 import { CoveredProvider, ScreenProvider, screenContext, type ScreenContext } from './screen';
@@ -24,7 +28,8 @@ interface HostProps {
   navigator: Navigator;
   routes: RouteTable;
   renderDialog: (entry: Entry, navigator: Navigator) => JSX.Element;
-  overlay: JSX.Element;
+  /** The busy overlay, mounted while it is up and `drawn` once it is due to be seen. */
+  overlay: ComponentType<{ drawn: boolean }>;
   /** The splash lies over the pages: they are drawn, but hidden, unusable and left without focus. */
   covered?: boolean;
 }
@@ -46,13 +51,25 @@ function useNavigatorState(navigator: Navigator): void {
  * only the top page is visible and usable; dialogs above the pages; the busy overlay above all. What
  * has just come on top takes no tap yet (see TapGate).
  */
-export function NavigationHost({ navigator, routes, renderDialog, overlay, covered = false }: HostProps) {
+export function NavigationHost({
+  navigator,
+  routes,
+  renderDialog,
+  overlay: Overlay,
+  covered = false,
+}: HostProps) {
   useNavigatorState(navigator);
+  const overlayDrawn = useOverlayDrawn(navigator);
   const contexts = useRef(new Map<number, ScreenContext>());
+  const drawn = useDrawnPages();
   const entries = navigator.stack;
   const pages = entries.filter((e) => e.kind === 'page');
-  const topPage = pages[pages.length - 1];
   const top = entries[entries.length - 1];
+  // A page that opened straight into its own load stays back until its data or the overlay is drawn.
+  const loading = navigator.loadingOnTop;
+  const held = !overlayDrawn && pages.length > 1 && !drawn.has(loading) ? loading : undefined;
+  const topPage = pages[pages.length - 1];
+  const shownPage = held === undefined ? topPage : pages[pages.length - 2];
   // A dialog makes the page below it inert (out of reach and out of the accessibility tree). Under
   // the busy overlay, which comes and goes with every load, the page is only aria-hidden, which
   // restyles nothing: toggling inert would restyle every row of a long list each time; the overlay
@@ -62,6 +79,7 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
 
   const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
+  drawn.keep(live, shownPage?.id);
 
   useMoveFocus(top, covered, navigator);
   // The home screen out from under the splash is a new layer on top, as a page pushed is.
@@ -87,6 +105,8 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
             class={index === 0 ? 'page first' : 'page'}
             data-route={entry.name}
             data-top={isTop ? 'true' : undefined}
+            data-shown={entry === shownPage ? 'true' : undefined}
+            data-held={entry.id === held ? 'true' : undefined}
             aria-hidden={isTop && !barred ? undefined : 'true'}
             inert={!isTop || underDialog || covered}
           >
@@ -96,9 +116,49 @@ export function NavigationHost({ navigator, routes, renderDialog, overlay, cover
       })}
       {entries.filter((e) => e.kind === 'dialog').map((entry) => renderDialog(entry, navigator))}
       <TapShield gate={navigator.gate} />
-      {navigator.busy ? overlay : null}
+      {navigator.busy ? <Overlay drawn={overlayDrawn} /> : null}
     </CoveredProvider>
   );
+}
+
+/**
+ * The pages that have been drawn: the page in view is counted just before each frame paints, so a
+ * page drawn and then held back within one task counts as never drawn.
+ */
+function useDrawnPages() {
+  const ids = useRef(new Set<number>());
+  const inView = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (inView.current !== undefined) ids.current.add(inView.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  return {
+    has: (id: number | undefined) => id === undefined || ids.current.has(id),
+    /** Forgets the pages that have left the stack, and notes the page now in view. */
+    keep(live: ReadonlySet<number>, shown: number | undefined) {
+      for (const id of ids.current) if (!live.has(id)) ids.current.delete(id);
+      inView.current = shown;
+    },
+  };
+}
+
+/**
+ * Whether the overlay that is up is due to be drawn: it has been up for the navigator's delay. The
+ * host is drawn again when that time comes.
+ */
+function useOverlayDrawn(navigator: Navigator): boolean {
+  const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
+  const at = navigator.overlayDrawnAt;
+  const left = at === undefined ? Number.POSITIVE_INFINITY : at - navigator.gate.now();
+  // Armed again after every drawing, so a timer that fires a little early waits once more.
+  useEffect(() => {
+    if (!Number.isFinite(left) || left <= 0) return;
+    const timer = setTimeout(redraw, left);
+    return () => clearTimeout(timer);
+  });
+  return left <= 0;
 }
 
 /**

@@ -19,6 +19,9 @@ import { TapGate } from './tap_gate';
 
 export { ENTER_MS } from './tap_gate';
 
+/** How long the busy overlay is up before it is drawn (see Navigator.overlayDrawnAfterMs). */
+export const OVERLAY_DRAWN_AFTER_MS = 100;
+
 /** What a notice dialog shows and does. */
 export interface NoticeOptions {
   title: string;
@@ -50,6 +53,16 @@ export class Navigator {
   onExit: () => void = () => undefined;
   /** Which taps what is on top takes: told of every change of the top entry and of the overlay. */
   readonly gate: TapGate;
+  /**
+   * How long the overlay is up before it is drawn: an answer that comes sooner shows at once, with no
+   * grey flash between. It takes touches (the tap gate's shield), keys and back from the start.
+   */
+  overlayDrawnAfterMs = OVERLAY_DRAWN_AFTER_MS;
+  /**
+   * Since when the overlay has been up, and the page on top that raised it, if that one did;
+   * undefined while the overlay is down.
+   */
+  private busyFrom: { at: number; raisedBy: number | undefined } | undefined;
 
   constructor(now: () => number = () => performance.now()) {
     this.gate = new TapGate(now);
@@ -65,6 +78,21 @@ export class Navigator {
 
   get busy(): boolean {
     return this.busyOwners.size > 0;
+  }
+
+  /** When the overlay that is up will be drawn (on the gate's clock); undefined while it is down. */
+  get overlayDrawnAt(): number | undefined {
+    return this.busyFrom && this.busyFrom.at + this.overlayDrawnAfterMs;
+  }
+
+  /**
+   * The page on top, when its own load raised the overlay that is up (rather than an overlay handed
+   * over from the page below). One that has never been drawn yet, the host may hold back until its
+   * data has come, so that it is drawn once, with its rows.
+   */
+  get loadingOnTop(): number | undefined {
+    const top = this.top;
+    return top && this.busyFrom?.raisedBy === top.id ? top.id : undefined;
   }
 
   subscribe(listener: () => void): () => void {
@@ -138,6 +166,13 @@ export class Navigator {
   showBusy(owner: number): void {
     if (!this.isOnStack(owner) || this.busyOwners.has(owner)) return;
     const layer = this.layer();
+    if (!this.busy) {
+      const top = this.top;
+      this.busyFrom = {
+        at: this.gate.now(),
+        raisedBy: top?.kind === 'page' && top.id === owner ? owner : undefined,
+      };
+    }
     this.busyOwners.add(owner);
     this.changed(layer);
   }
@@ -211,6 +246,7 @@ export class Navigator {
 
   /** Tells the gate what changed on top since `before`, then the views. */
   private changed(before: { top: number | undefined; busy: boolean }): void {
+    if (!this.busy) this.busyFrom = undefined;
     if (before.top !== this.top?.id || (!before.busy && this.busy)) this.gate.cameOnTop();
     else if (before.busy && !this.busy) this.gate.uncovered();
     this.emit();

@@ -27,6 +27,8 @@ export function renderStack(routes: RouteTable, entries: Array<{ name: string; a
   const navigator = new Navigator();
   // The screens' own tests tap as fast as they like; the gate has tests of its own.
   navigator.gate.enabled = false;
+  // They see the overlay the moment it is up; its delay, and the page held meanwhile, are the host's.
+  navigator.overlayDrawnAfterMs = 0;
   const [first, ...rest] = entries;
   // Tests name routes as strings, bad arguments included: the table's types are for the app's own code.
   navigator.replace((first?.name ?? '/') as AnyRoute, first?.args);
@@ -36,7 +38,7 @@ export function renderStack(routes: RouteTable, entries: Array<{ name: string; a
       navigator={navigator}
       routes={routes}
       renderDialog={(entry, nav) => <NoticeDialog key={entry.id} entry={entry} navigator={nav} />}
-      overlay={<BusyOverlay />}
+      overlay={BusyOverlay}
     />,
   );
   return { navigator, ...view };
