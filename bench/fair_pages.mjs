@@ -189,9 +189,10 @@ function fairApp({ backendUrl, token, lists, engines }) {
   function push(route, screen, close = () => undefined) {
     const below = top();
     below.removeAttribute('data-top');
+    below.removeAttribute('data-shown');
     below.setAttribute('aria-hidden', 'true');
     below.inert = true;
-    const section = el('section', 'page', { 'data-route': route, 'data-top': 'true' });
+    const section = el('section', 'page', { 'data-route': route, 'data-top': 'true', 'data-shown': 'true' });
     section.append(screen);
     app.insertBefore(section, overlay ?? null);
     stack.push({ section, close });
@@ -205,6 +206,7 @@ function fairApp({ backendUrl, token, lists, engines }) {
     below.inert = false;
     below.removeAttribute('aria-hidden');
     below.setAttribute('data-top', 'true');
+    below.setAttribute('data-shown', 'true');
     focusHeading();
   }
 
@@ -447,7 +449,7 @@ function fairHtml(stylesheet, config) {
 <title>Vertalha, feito à mão</title>
 <link rel="stylesheet" href="../${stylesheet}">
 </head><body><div id="app">
-<section class="page first" data-route="/" data-top="true"><div class="screen">
+<section class="page first" data-route="/" data-top="true" data-shown="true"><div class="screen">
 <header class="title-bar"><h1 class="title-text" tabindex="-1">Vertalha Sovendral</h1></header>
 <div class="body home-body"><div class="home-column"><div class="home-grid">${config.lists.map(button).join('')}</div></div></div>
 </div></section></div>
