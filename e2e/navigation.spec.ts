@@ -5,6 +5,7 @@ import {
   notice,
   openHome,
   openOnSplash,
+  pages,
   pageSettled,
   takesTaps,
   test,
@@ -346,5 +347,77 @@ test.describe('back pressed again and again', () => {
     await page.goBack({ waitUntil: 'commit' });
     await page.goBack({ waitUntil: 'commit' });
     await expect(page).toHaveURL('about:blank');
+  });
+});
+
+/** What each frame showed from now on: the page in view, its rows and whether the overlay was drawn. */
+async function recordFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frames: { at: number; shown: string | null; rows: number; overlay: boolean }[] = [];
+    const start = performance.now();
+    const look = () => {
+      const shown = document.querySelector('section.page[data-shown]');
+      frames.push({
+        at: performance.now() - start,
+        shown: shown?.getAttribute('data-route') ?? null,
+        rows: shown?.querySelectorAll('li.list-item').length ?? 0,
+        overlay: document.querySelector('.busy') !== null,
+      });
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+  });
+}
+const frames = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __frames: { at: number; shown: string | null; rows: number; overlay: boolean }[];
+        }
+      ).__frames,
+  );
+
+test.describe('a list opening', () => {
+  test('with a quick answer, appears with its rows: no empty page and no overlay is ever drawn', async ({
+    page,
+    appUrl,
+  }) => {
+    await openHome(page, appUrl);
+    await takesTaps(page);
+    await recordFrames(page);
+    await page.getByRole('button', { name: 'Milagres', exact: true }).click();
+    await expect(topScreen(page).locator('li.list-item').first()).toBeVisible();
+    await expect(busyOverlay(page)).toHaveCount(0);
+    const seen = await frames(page);
+    expect(seen.filter((f) => f.shown === '/milagres' && f.rows === 0)).toEqual([]);
+    expect(seen.filter((f) => f.overlay)).toEqual([]);
+    expect(seen.at(-1)?.shown).toBe('/milagres');
+  });
+
+  test('with a slow answer, shows the page under the overlay a moment after the tap, then its rows', async ({
+    page,
+    appUrl,
+    backend,
+  }) => {
+    await backend.fault({ path: '/app/nmps/M', query: 'page=1', delayMs: 1500 });
+    await openHome(page, appUrl);
+    await takesTaps(page);
+    await recordFrames(page);
+    await page.getByRole('button', { name: 'Milagres', exact: true }).click();
+    await expect(busyOverlay(page)).toBeVisible();
+    // Up, if not drawn, from the tap: back is swallowed.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(topScreen(page).locator('li.list-item').first()).toBeVisible({ timeout: 10_000 });
+    await expect(busyOverlay(page)).toHaveCount(0);
+    const seen = await frames(page);
+    const first = seen.findIndex((f) => f.overlay);
+    // Until then, home stayed in view, with no grey over it.
+    expect(seen.slice(0, first).every((f) => f.shown === '/' && !f.overlay)).toBe(true);
+    expect(seen[first]).toMatchObject({ shown: '/milagres', rows: 0 });
+    expect(seen[first]!.at).toBeGreaterThanOrEqual(100);
+    expect(seen.at(-1)).toMatchObject({ shown: '/milagres', overlay: false });
+    expect(await pages(page)).toEqual(['/', '/milagres']);
   });
 });
