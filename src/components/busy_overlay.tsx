@@ -44,7 +44,9 @@ export function BusyOverlay({ drawn }: { drawn: boolean }) {
   useEffect(() => {
     if (drawn) layer.current?.focus({ preventScroll: true });
   }, [drawn]);
-  if (!drawn) return null;
+  // Up but not drawn yet: an empty element that takes no room marks it, so that a test (or a tool)
+  // waiting for the load to end waits for the overlay, not only for its drawing.
+  if (!drawn) return <div class="busy-waiting" data-testid="busy-overlay" hidden />;
   return (
     <div
       ref={layer}
