@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { readEnvFile } from '../demo-backend/server.mjs';
 import { gzipSync } from 'node:zlib';
 import { DASH_SCRIPT, HLS_SCRIPT, writeFairPage } from './fair_pages.mjs';
+import { busyBetween, formatSplit, markAt, tasksBetween, tracedEvents } from './trace.mjs';
 import { median, reportRatio, taking } from './turns.mjs';
 
 const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 7);
@@ -157,9 +158,53 @@ async function openList(page, appUrl) {
   await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
 }
 
+/**
+ * Marks in the traced page's timeline the moments between the tap and the first frame: the source
+ * set on the element (by the app, or by an engine attaching its MediaSource), its metadata, the
+ * first frame.
+ */
+function markFirstFrame() {
+  const proto = HTMLMediaElement.prototype;
+  const src = /** @type {PropertyDescriptor} */ (Object.getOwnPropertyDescriptor(proto, 'src'));
+  Object.defineProperty(proto, 'src', {
+    ...src,
+    set(value) {
+      performance.mark('source-set');
+      src.set?.call(this, value);
+      Object.defineProperty(proto, 'src', src);
+    },
+  });
+  addEventListener('loadedmetadata', () => performance.mark('metadata'), { capture: true, once: true });
+  void window.__firstFrame?.then(() => performance.mark('first-frame'));
+}
+
+/**
+ * One tap traced: the main thread from the source being set to the first frame, its split by kind
+ * and its longest tasks with what they ran.
+ */
+async function traceTap(page, title) {
+  const { events } = await tracedEvents(page, async () => {
+    await page.evaluate(armFirstFrame);
+    await page.evaluate(markFirstFrame);
+    const times = await tapToFirstFrame(page, title, { armed: true });
+    return times;
+  });
+  const from = markAt(events, 'source-set');
+  const to = markAt(events, 'first-frame');
+  const busy = busyBetween(events, from, to);
+  const lines = [
+    `source set to metadata ${((markAt(events, 'metadata') - from) / 1000).toFixed(1)} ms, to first frame ${((to - from) / 1000).toFixed(1)} ms; main thread busy ${busy.busy.toFixed(1)} ms in ${busy.tasks} tasks: ${formatSplit(busy.split)}`,
+    ...tasksBetween(events, from, to, 6).map(
+      (t) =>
+        `  at +${t.at.toFixed(1)} ms, ${t.ms.toFixed(1)} ms: ${formatSplit(t.split)}; ${t.parts.join(', ')}`,
+    ),
+  ];
+  return lines;
+}
+
 /** Taps a row and waits for its video to play; returns the probe's times. */
-async function tapToFirstFrame(page, title) {
-  await page.evaluate(armFirstFrame);
+async function tapToFirstFrame(page, title, { armed = false } = {}) {
+  if (!armed) await page.evaluate(armFirstFrame);
   await page.locator('section.page[data-top]').getByRole('button', { name: title }).tap();
   const times = await page.evaluate(() =>
     Promise.race([window.__firstFrame, new Promise((r) => setTimeout(() => r(null), 20_000))]),
@@ -235,6 +280,7 @@ export default async function bench(ctx) {
     reportRatio(report, `${label}: tap to first frame / fair page`, inApp, onFair, 1.4);
     reportRatio(report, `${label}: tap to first frame / bare page`, inApp, onBare);
     reportRatio(report, `${label}: fair page / bare page`, onFair, onBare);
+    for (const line of await traceTap(app, title)) console.log(`    traced tap, app: ${line}`);
   }
   await app.context().close();
   await fairPage.context().close();

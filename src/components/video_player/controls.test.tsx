@@ -124,6 +124,48 @@ describe('player view and controls', () => {
     expect(screen.queryByText("Video can't be played")).toBeNull();
   });
 
+  it.each([
+    { case: 'it plays', refused: false, names: ['Pausar', 'Pausar', 'Posição do vídeo'] },
+    {
+      case: 'the browser waits for a tap',
+      refused: true,
+      names: ['Posição do vídeo', 'Reproduzir', 'Reproduzir'],
+    },
+  ])(
+    'draws the spinner alone until the start is over, then every control, when $case',
+    async ({ refused, names }) => {
+      const { media, video } = await shown();
+      if (refused)
+        vi.spyOn(video, 'play').mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
+      act(() => {
+        media.duration = 10;
+        media.fire('loadedmetadata');
+      });
+      // The metadata came, the buffer not yet: still only the spinner over the picture.
+      expect(screen.getByRole('status', { name: 'Carregando' })).toBeTruthy();
+      expect(controlNames()).toEqual([]);
+      expect(document.querySelector('.vp-bar')).toBeNull();
+      act(() => {
+        media.readyState = HAVE_ENOUGH_DATA;
+        media.buffered = [[0, 10]];
+        media.fire('progress');
+      });
+      await act(settle);
+      expect(controlNames().sort()).toEqual(names);
+      expect(screen.getByText('00:00 / 00:10')).toBeTruthy();
+      expect(screen.queryByRole('status')).toBeNull();
+      // A stall once playing keeps the bar under the spinner.
+      if (!refused) {
+        act(() => {
+          media.buffered = [];
+          media.fire('waiting');
+        });
+        expect(screen.getByRole('status', { name: 'Carregando' })).toBeTruthy();
+        expect(screen.getByRole('slider', { name: 'Posição do vídeo' })).toBeTruthy();
+      }
+    },
+  );
+
   it('shows a failure that came between its first drawing and its watching the player', async () => {
     const player = createPlayer(VIDEO_VARIANT, { url: 'https://cdn.test/v.mp4', live: false });
     const media = fakeMedia(player.element);

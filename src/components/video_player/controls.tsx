@@ -40,6 +40,15 @@ function bufferedEnd(video: HTMLVideoElement): number {
   return t;
 }
 
+/** The loading indicator over the picture. */
+const Spinner = () => (
+  <div class="vp-spinner" role="status" aria-label="Carregando">
+    <svg viewBox="0 0 48 48" aria-hidden="true">
+      <circle cx="24" cy="24" r="20" fill="none" stroke-width="4" />
+    </svg>
+  </div>
+);
+
 /**
  * The controls of the video: a dark translucent bar with play/pause, the time and a progress bar to
  * seek, a large play/pause in the centre that becomes replay at the end, a loading indicator while
@@ -53,6 +62,8 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
   /** The position under the finger while the progress bar is dragged. */
   const [dragging, setDragging] = useState<number | null>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The start is over: the spinner went once, and the bar and the centre are drawn from then on. */
+  const started = useRef(false);
   const playing = state.playing;
 
   const keepShowing = () => {
@@ -115,6 +126,17 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
     );
   }
 
+  const showSpinner = state.buffering && !state.needsTap;
+  // Until the start is over the spinner alone is drawn: the bar and the centre button come once it
+  // first goes (playing, or waiting for a tap), so that drawing them takes nothing from the first frame.
+  if (showSpinner && !started.current)
+    return (
+      <div class="vp-controls" ref={root} data-visible="true">
+        <Spinner />
+      </div>
+    );
+  started.current = true;
+
   const ended = state.ended;
   const toggle = () => {
     if (playing) player.pause();
@@ -127,7 +149,6 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
   const position = dragging ?? state.position;
   const fraction = duration > 0 ? Math.min(1, position / duration) : 0;
   const loaded = duration > 0 ? Math.min(1, bufferedEnd(player.element) / duration) : 0;
-  const showSpinner = state.buffering && !state.needsTap;
 
   return (
     // Keyboards reach the controls by focus, which shows them; taps are taken on the whole player (above).
@@ -138,13 +159,7 @@ export function VideoControls({ player, config }: { player: Player; config: Cont
       style={{ '--vp-fade': `${config.fadeMs}ms` }}
       onFocusIn={poke}
     >
-      {showSpinner ? (
-        <div class="vp-spinner" role="status" aria-label="Carregando">
-          <svg viewBox="0 0 48 48" aria-hidden="true">
-            <circle cx="24" cy="24" r="20" fill="none" stroke-width="4" />
-          </svg>
-        </div>
-      ) : null}
+      {showSpinner ? <Spinner /> : null}
       <div class="vp-chrome">
         {showSpinner ? null : (
           <button type="button" class="vp-centre" aria-label={centreLabel} onClick={toggle}>
