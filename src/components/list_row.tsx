@@ -12,10 +12,13 @@ interface Props {
   subtitle?: string;
   /** A tappable row shows the trailing arrow and is a button. */
   onTap?: () => void;
+  /** A tappable row whose taps its list hears (`PagedList`'s `onRowTap`): no handler of its own. */
+  tappable?: boolean;
 }
 
 /** A list row: picture, title and subtitle, and the arrow when it opens something. */
-export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap }: Props) {
+export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap, tappable }: Props) {
+  const tap = tappable || onTap !== undefined;
   const content: ComponentChildren = (
     <>
       {noImage ? null : naturalImage ? (
@@ -27,10 +30,10 @@ export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap }
         <span class="row-title">{title}</span>
         {subtitle !== undefined ? <span class="row-subtitle">{subtitle}</span> : null}
       </span>
-      {onTap ? <Icon name="chevronRight" class="row-arrow" size={24} /> : null}
+      {tap ? <Icon name="chevronRight" class="row-arrow" size={24} /> : null}
     </>
   );
-  return onTap ? (
+  return tap ? (
     <button type="button" class="row row-button" onClick={onTap}>
       {content}
     </button>
