@@ -435,7 +435,7 @@ test('a photo that cannot load and a record without a text url show the placehol
   for (let i = 1; i <= 3; i++) await page.keyboard.press('ArrowRight');
   await expectOnView(page, 3, 9);
   await expect(slides(page).nth(3).locator('.net-image-placeholder')).toBeVisible();
-  await expect(slides(page).nth(3).locator('img')).toHaveCount(0);
+  await expect(slides(page).nth(3).locator('img:not(.net-image-placeholder)')).toHaveCount(0);
   await page.getByRole('button', { name: 'Voltar' }).click();
 
   await backend.answer('/app/albuns/3/fotos', [

@@ -343,7 +343,7 @@ async function pictureBoxes(page: Page) {
       const rowWidth = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const box = picture.getBoundingClientRect();
       return {
-        kind: picture.tagName === 'IMG' ? 'img' : 'placeholder',
+        kind: picture.classList.contains('net-image-placeholder') ? 'placeholder' : 'img',
         width: Math.round(box.width * 100) / 100,
         height: Math.round(box.height * 100) / 100,
         rowWidth,

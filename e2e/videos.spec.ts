@@ -348,11 +348,15 @@ test('a link or title of the wrong type does not break the screens, and a missin
   await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
   await expect(rows(page)).toHaveCount(3);
   // A cover that is no address, or that cannot load, is the neutral placeholder in the same box.
+  const drawn: Buffer[] = [];
   for (const index of [0, 2]) {
     const placeholder = rows(page).nth(index).locator('.row-image.net-image-placeholder');
     await expect(placeholder).toBeVisible();
     expect(await placeholder.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([56, 56]);
+    drawn.push(await placeholder.screenshot());
   }
+  // The picture that failed to load looks exactly as the one that never had an address.
+  expect(drawn[1]!.equals(drawn[0]!)).toBe(true);
   for (const index of [0, 1]) {
     await rows(page).nth(index).getByRole('button').click();
     await confirmNotice(page, 'Erro ao transmitir o vídeo', 'Ok', CONNECTION);

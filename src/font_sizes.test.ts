@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ICON_SIZES } from './components/icon';
 
 /**
  * Text follows the system's text size only when its size is relative to the root's: every font size
@@ -13,6 +14,7 @@ const GLYPHS = new Set([
   '.photo-frame .net-image-placeholder',
   '.artigo-imagem.net-image-placeholder',
   '.push-banner-close',
+  ...ICON_SIZES.map((size) => `.icon-${size}`),
 ]);
 
 const SRC = join(import.meta.dirname, '.');
@@ -51,6 +53,14 @@ describe('font sizes', () => {
         .map(({ selector, value }) => `${relative(SRC, file)}: ${selector}: ${value}`),
     );
     expect(fixed).toEqual([]);
+  });
+
+  it('has a rule for every icon size, at that size', () => {
+    const sizes = fontSizes(readFileSync(join(SRC, 'styles.css'), 'utf8'));
+    for (const size of ICON_SIZES)
+      expect(sizes.filter((s) => s.selector === `.icon-${size}`)).toEqual([
+        { selector: `.icon-${size}`, value: `${size}px` },
+      ]);
   });
 
   it('catches a text size in pixels or points, and lets rem and glyphs through', () => {

@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import { Icon } from './icon';
 import { NetworkImage } from './network_image';
 
@@ -12,34 +11,44 @@ interface Props {
   subtitle?: string;
   /** A tappable row shows the trailing arrow and is a button. */
   onTap?: () => void;
+  /** A tappable row whose taps its list hears (`PagedList`'s `onRowTap`): no handler of its own. */
+  tappable?: boolean;
 }
 
-/** A list row: picture, title and subtitle, and the arrow when it opens something. */
-export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap }: Props) {
-  const content: ComponentChildren = (
-    <>
-      {noImage ? null : naturalImage ? (
-        <NaturalRowImage url={image} />
-      ) : (
-        <NetworkImage url={image} class="row-image" />
-      )}
-      <span class="row-text">
-        <span class="row-title">{title}</span>
-        {subtitle !== undefined ? <span class="row-subtitle">{subtitle}</span> : null}
-      </span>
-      {onTap ? <Icon name="chevronRight" class="row-arrow" size={24} /> : null}
-    </>
+/**
+ * A list row: picture, title and subtitle, and the arrow when it opens something. Its parts go
+ * straight into the row, with no fragment around them: a list draws many rows.
+ */
+export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap, tappable }: Props) {
+  const tap = tappable || onTap !== undefined;
+  const picture = noImage ? null : naturalImage ? (
+    <NetworkImage url={image} class={NATURAL_CLASS} markLoading />
+  ) : (
+    <NetworkImage url={image} class="row-image" />
   );
-  return onTap ? (
+  const text = (
+    <span class="row-text">
+      <span class="row-title">{title}</span>
+      {subtitle !== undefined ? <span class="row-subtitle">{subtitle}</span> : null}
+    </span>
+  );
+  return tap ? (
     <button type="button" class="row row-button" onClick={onTap}>
-      {content}
+      {picture}
+      {text}
+      <Icon name="chevronRight" class="row-arrow" size={24} />
     </button>
   ) : (
-    <div class="row">{content}</div>
+    <div class="row">
+      {picture}
+      {text}
+    </div>
   );
 }
+
+const NATURAL_CLASS = 'row-image row-image-natural';
 
 /** A row's picture drawn at its natural size, scaled down only when wider than 40 % of the row. */
 export function NaturalRowImage({ url }: { url: unknown }) {
-  return <NetworkImage url={url} class="row-image row-image-natural" markLoading />;
+  return <NetworkImage url={url} class={NATURAL_CLASS} markLoading />;
 }

@@ -1,4 +1,3 @@
-import { useState } from 'preact/hooks';
 import { Icon } from './icon';
 
 /** Only web addresses become image sources; anything else from the backend shows the placeholder. */
@@ -21,17 +20,26 @@ interface Props {
   markLoading?: boolean;
 }
 
+/** The class a picture that cannot be shown wears: the placeholder's. */
+export const PLACEHOLDER_CLASS = 'net-image-placeholder';
+
 const loadedMark = (event: Event) => (event.currentTarget as Element).classList.remove('net-image-loading');
+
+/**
+ * A picture that failed becomes the placeholder where it stands: the element takes the
+ * placeholder's class and the styles draw the placeholder over it (`img.net-image-placeholder`).
+ * One handler for every picture, and no state: a failure redraws nothing.
+ */
+const failedMark = (event: Event) => (event.currentTarget as Element).classList.add(PLACEHOLDER_CLASS);
 
 /** A picture loaded from the network; a neutral placeholder in the same box when it cannot load. */
 export function NetworkImage({ url, class: extra, lazy = true, alt = '', markLoading = false }: Props) {
   const src = imageSource(url);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
   const cls = extra ? `net-image ${extra}` : 'net-image';
-  if (!src || failed === src) {
+  if (!src) {
     return (
       <span
-        class={`${cls} net-image-placeholder`}
+        class={`${cls} ${PLACEHOLDER_CLASS}`}
         role={alt ? 'img' : undefined}
         aria-label={alt || undefined}
       >
@@ -40,8 +48,8 @@ export function NetworkImage({ url, class: extra, lazy = true, alt = '', markLoa
     );
   }
   return (
-    // A new address is a new element, marked again while it loads. It leaves with no Referer by
-    // the page's own policy (index.html), which costs nothing per picture.
+    // A new address is a new element, marked again while it loads and free of an earlier failure.
+    // It leaves with no Referer by the page's own policy (index.html), which costs nothing per picture.
     <img
       key={src}
       class={markLoading ? `${cls} net-image-loading` : cls}
@@ -50,7 +58,7 @@ export function NetworkImage({ url, class: extra, lazy = true, alt = '', markLoa
       decoding="async"
       src={src}
       onLoad={markLoading ? loadedMark : undefined}
-      onError={() => setFailed(src)}
+      onError={failedMark}
     />
   );
 }

@@ -67,7 +67,16 @@ interface PagedListProps {
   /** Whether "Mostrar Mais" shows below the rows. */
   temMais?: boolean;
   onMore?: () => void;
+  /**
+   * A tap on a row (its `button.row`, a `ListRow` drawn `tappable`) with the row's record. One
+   * listener on the list hears the taps of every row; it is read when a row is tapped, so a new
+   * function for it redraws nothing.
+   */
+  onRowTap?: (record: Json) => void;
 }
+
+/** An element's place among its parent's children. */
+const placeOf = (el: Element) => Array.prototype.indexOf.call(el.parentElement?.children ?? [], el);
 
 /**
  * At most this many new rows are drawn in one task: a long answer is drawn a block at a time,
@@ -111,7 +120,8 @@ export class PagedList extends Component<PagedListProps, PagedListState> {
       next.keyOf !== prev.keyOf ||
       next.renderRow !== prev.renderRow ||
       next.temMais !== prev.temMais ||
-      !next.onMore !== !prev.onMore
+      !next.onMore !== !prev.onMore ||
+      !next.onRowTap !== !prev.onRowTap
     );
   }
 
@@ -135,15 +145,32 @@ export class PagedList extends Component<PagedListProps, PagedListState> {
   }
 
   private readonly more = () => this.props.onMore?.();
+
+  /**
+   * Finds the tapped row's record from where the row stands: the list holds blocks of
+   * `BLOCK_SIZE` rows in order, so the block's place and the row's place within it give its index.
+   * A key or a screen reader activating a row sends the same click.
+   */
+  private readonly rowTap = (event: MouseEvent) => {
+    const target = event.target;
+    const row = target instanceof Element ? target.closest('button.row') : null;
+    const item = row?.closest('li');
+    const block = item?.parentElement;
+    if (!item || !block || block.parentElement !== event.currentTarget) return;
+    const record = this.props.records[placeOf(block) * BLOCK_SIZE + placeOf(item)];
+    if (record !== undefined) this.props.onRowTap?.(record);
+  };
+
   override render() {
-    const { records, keyOf, renderRow, temMais, onMore } = this.props;
+    const { records, keyOf, renderRow, temMais, onMore, onRowTap } = this.props;
     const drawn = records.length <= this.state.drawn ? records : records.slice(0, this.state.drawn);
     const blocks: JSX.Element[] = [];
     for (let start = 0; start < drawn.length; start += BLOCK_SIZE)
       blocks.push(<Block key={start} records={drawn} start={start} keyOf={keyOf} render={renderRow} />);
     return (
       <div class="list-scroll">
-        <div class="list" role="list">
+        {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events -- it hears only the clicks of its rows, buttons that keys and screen readers press */}
+        <div class="list" role="list" onClick={onRowTap ? this.rowTap : undefined}>
           {blocks}
         </div>
         {temMais && onMore && drawn === records ? (

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textField } from '../backend/json';
 import type { Json } from '../backend/request';
+import { ListRow } from './list_row';
 import { PagedList, ROWS_PER_TASK } from './paged_list';
 
 const records = (from: number, count: number): Json[] =>
@@ -10,9 +12,14 @@ const records = (from: number, count: number): Json[] =>
 const keyOf = (r: Json) => `r${textField(r, 'titulo')}`;
 
 /** A screen around the list: its records, and a redraw that changes nothing of the list's own. */
-function harness(initial: Json[], temMais = true) {
-  const drawn = vi.fn((r: Json) => <span>{textField(r, 'titulo')}</span>);
+function harness(
+  initial: Json[],
+  temMais = true,
+  row: (r: Json) => JSX.Element = (r) => <span>{textField(r, 'titulo')}</span>,
+) {
+  const drawn = vi.fn(row);
   const more = vi.fn();
+  const tapped = vi.fn();
   let append: (next: Json[]) => void = () => undefined;
   let redraw: () => void = () => undefined;
   function Screen() {
@@ -22,13 +29,21 @@ function harness(initial: Json[], temMais = true) {
     redraw = () => setTick((n) => n + 1);
     // A new handler on every drawing, as screens give it.
     return (
-      <PagedList records={list} keyOf={keyOf} renderRow={drawn} temMais={temMais} onMore={() => more(tick)} />
+      <PagedList
+        records={list}
+        keyOf={keyOf}
+        renderRow={drawn}
+        temMais={temMais}
+        onMore={() => more(tick)}
+        onRowTap={(r) => tapped(textField(r, 'titulo'), tick)}
+      />
     );
   }
   render(<Screen />);
   return {
     drawn,
     more,
+    tapped,
     append: (n: Json[]) => act(() => append(n)),
     redraw: () => act(() => redraw()),
     /** Lets the next task run: the rows left for later are drawn. */
@@ -98,5 +113,33 @@ describe('paged list drawing', () => {
     expect(list.drawn).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Mostrar Mais' }));
     expect(list.more).toHaveBeenCalledWith(1);
+  });
+
+  it("hears every row's tap on the list and gives the newest handler that row's record, across blocks", () => {
+    // Rows of the first, the last-but-one and the third block, with a row that is no button among them.
+    const row = (r: Json) =>
+      textField(r, 'titulo') === 'r7' ? (
+        <ListRow noImage title="r7" />
+      ) : (
+        <ListRow noImage title={textField(r, 'titulo') ?? ''} tappable />
+      );
+    const list = harness(records(0, 120), true, row);
+    list.nextTask();
+    list.nextTask();
+    list.redraw();
+    list.drawn.mockClear();
+    const rowsDrawn = items();
+    for (const i of [0, 49, 50, 119]) {
+      const button = rowsDrawn[i]!.querySelector('button.row')!;
+      expect(button.getAttribute('type')).toBe('button');
+      // A tap on the row's text reaches its button's row.
+      fireEvent.click(button.querySelector('.row-title')!);
+      expect(list.tapped).toHaveBeenLastCalledWith(`r${i}`, 1);
+    }
+    expect(list.tapped).toHaveBeenCalledTimes(4);
+    fireEvent.click(rowsDrawn[7]!.querySelector('.row')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar Mais' }));
+    expect(list.tapped).toHaveBeenCalledTimes(4);
+    expect(list.drawn).not.toHaveBeenCalled();
   });
 });

@@ -10,17 +10,27 @@ interface PagedListScreenProps {
   paged: PagedLoading;
   keyOf: (record: Json, index: number) => string;
   renderRow: (record: Json) => JSX.Element;
+  /** A tap on a row, with its record (see `PagedList`). */
+  onRowTap?: (record: Json) => void;
   /** The album list holds its rows in a `<main>` of this class; the other lists draw them bare. */
   bodyClass?: string;
 }
 
 /** A paged list screen as drawn: its title bar over the rows and "Mostrar Mais". */
-export function PagedListScreen({ title, paged, keyOf, renderRow, bodyClass }: PagedListScreenProps) {
+export function PagedListScreen({
+  title,
+  paged,
+  keyOf,
+  renderRow,
+  onRowTap,
+  bodyClass,
+}: PagedListScreenProps) {
   const rows = (
     <PagedList
       records={paged._dados}
       keyOf={keyOf}
       renderRow={renderRow}
+      onRowTap={onRowTap}
       temMais={paged._temMais}
       onMore={paged.mostrarMais}
     />

@@ -31,22 +31,20 @@ function useAlbunsFotosPageState(ctx: ScreenContext) {
 /** A row's key: "album" and the id's text form (album7 for record 7). */
 const keyOf = (album: Json) => `album${textForm(isObject(album) ? album.id : undefined)}`;
 
+/** An album's row: its cover, title and date; the list hears its tap. */
+const renderRow = (album: Json) => (
+  <ListRow
+    image={isObject(album) ? album.capa : undefined}
+    title={textField(album, 'titulo') ?? ''}
+    subtitle={textField(album, 'data') ?? ''}
+    tappable
+  />
+);
+
 /** The photo albums, page by page: cover, title and date, and a tap opens the album's photos. */
 export function AlbunsFotosPage() {
   const ctx = useScreen();
   const paged = useAlbunsFotosPageState(ctx);
-  const { abrirAlbum } = paged;
-  const renderRow = useCallback(
-    (album: Json) => (
-      <ListRow
-        image={isObject(album) ? album.capa : undefined}
-        title={textField(album, 'titulo') ?? ''}
-        subtitle={textField(album, 'data') ?? ''}
-        onTap={() => abrirAlbum(album)}
-      />
-    ),
-    [abrirAlbum],
-  );
 
   return (
     <PagedListScreen
@@ -55,6 +53,7 @@ export function AlbunsFotosPage() {
       paged={paged}
       keyOf={keyOf}
       renderRow={renderRow}
+      onRowTap={paged.abrirAlbum}
     />
   );
 }

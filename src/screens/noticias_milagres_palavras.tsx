@@ -67,27 +67,33 @@ function _carregarDados(tipo: Tipo, pagina: number, signal: AbortSignal) {
   return endpoints.articles(tipo, pagina, signal);
 }
 
+/** An article's row: its picture at its own size, title and date; the list hears its tap. */
+const renderRow = (record: Json) => (
+  <ListRow
+    image={field(record, 'imagem_pequena')}
+    naturalImage
+    title={textField(record, 'titulo') ?? ''}
+    subtitle={textField(record, 'data') ?? ''}
+    tappable
+  />
+);
+
 /** One paged list of articles (news, miracles or words), chosen by its type letter. */
 export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   const ctx = useScreen();
   const paged = useNoticiasMilagresPalavrasPageState(ctx, tipo);
-  const { abrirConteudo } = paged;
 
   const keyOf = useCallback((record: Json) => `article-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
-  const renderRow = useCallback(
-    (record: Json) => (
-      <ListRow
-        image={field(record, 'imagem_pequena')}
-        naturalImage
-        title={textField(record, 'titulo') ?? ''}
-        subtitle={textField(record, 'data') ?? ''}
-        onTap={() => abrirConteudo(record)}
-      />
-    ),
-    [abrirConteudo],
-  );
 
-  return <PagedListScreen title={TEXTOS[tipo].titulo} paged={paged} keyOf={keyOf} renderRow={renderRow} />;
+  return (
+    <PagedListScreen
+      title={TEXTOS[tipo].titulo}
+      paged={paged}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      onRowTap={paged.abrirConteudo}
+    />
+  );
 }
 
 export const NoticiasPage = () => <NoticiasMilagresPalavrasPage tipo="N" />;

@@ -64,26 +64,26 @@ const keyOf = (record: Json, index: number): string => {
   return id === undefined ? `video-sem-id-${index}` : `video${id}`;
 };
 
+/** A video's row: its cover, title and date; the list hears its tap. */
+const renderRow = (record: Json) => (
+  <ListRow
+    image={field(record, 'capa')}
+    title={textField(record, 'titulo') ?? ''}
+    subtitle={textField(record, 'data') ?? ''}
+    tappable
+  />
+);
+
 /** The paged list of the church's videos; a tap plays one. */
 export function VideosPage() {
   const ctx = useScreen();
   const paged = useVideosPageState(ctx);
-
-  const renderRow = useCallback(
-    (record: Json) => {
-      const titulo = textField(record, 'titulo') ?? '';
-      const id = videoId(record);
-      return (
-        <ListRow
-          image={field(record, 'capa')}
-          title={titulo}
-          subtitle={textField(record, 'data') ?? ''}
-          onTap={() => _abrirVideo(ctx, id, titulo)}
-        />
-      );
-    },
+  const abrir = useCallback(
+    (record: Json) => _abrirVideo(ctx, videoId(record), textField(record, 'titulo') ?? ''),
     [ctx],
   );
 
-  return <PagedListScreen title="Vídeos" paged={paged} keyOf={keyOf} renderRow={renderRow} />;
+  return (
+    <PagedListScreen title="Vídeos" paged={paged} keyOf={keyOf} renderRow={renderRow} onRowTap={abrir} />
+  );
 }

@@ -207,10 +207,11 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     const motion = typeof window.matchMedia === 'function' ? window.matchMedia(REDUCED_MOTION) : undefined;
     const reduced = () => motion?.matches ?? false;
     const tween = scaleTween(embla, reduced);
+    // The photo on view is zoomed; a photo that failed to load is its placeholder, which is not.
+    const onView = () => embla.slideNodes()[embla.selectedScrollSnap()];
     const zoom: Zoom = attachZoom(
       root,
-      () =>
-        embla.slideNodes()[embla.selectedScrollSnap()]?.querySelector<HTMLElement>('img.photo-image') ?? null,
+      () => onView()?.querySelector<HTMLElement>('img.photo-image:not(.net-image-placeholder)') ?? null,
       (zoomed) => root.classList.toggle('photo-carousel-zoomed', zoomed),
       reduced,
     );
