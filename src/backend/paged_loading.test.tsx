@@ -62,19 +62,6 @@ describe('paged loading', () => {
     ]);
   });
 
-  it("sends the first page's request as the screen opens, before the list is built", async () => {
-    let built: boolean | undefined;
-    stubBackend({
-      '/app/videos?page=1': () => {
-        built = document.querySelector('.list-scroll') !== null;
-        return { body: envelope(rows('a'), 1) };
-      },
-    });
-    open();
-    await screen.findByText('a');
-    expect(built).toBe(false);
-  });
-
   it('shows the empty notice after an empty first page; "Ok" returns home', async () => {
     stubBackend({ '/app/videos?page=1': { body: envelope([], 0) } });
     const { navigator } = open();

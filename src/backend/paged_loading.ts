@@ -13,7 +13,7 @@
  * - The records only grow, in the order received; one answer is one state update.
  */
 import { useRef, useState } from 'preact/hooks';
-import { useLoadOnOpen } from '../navigation/on_open';
+import { useOnOpen } from '../navigation/on_open';
 import type { ScreenContext } from '../navigation/screen';
 import { HOME, runLoad, type FailureNotice } from './load_flow';
 import { readPage, type Page } from './readers';
@@ -75,7 +75,7 @@ export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions
       failure: first ? { title: opts.current.firstFailureTitle, target: HOME } : opts.current.nextFailure,
     });
 
-  useLoadOnOpen(() => void load(current.current._pagina, true));
+  useOnOpen(() => void load(current.current._pagina, true));
 
   const mostrarMais = () => void load(current.current._pagina + 1, false);
   return { ...state, mostrarMais };

@@ -19,18 +19,3 @@ export function useOnOpen(open: () => void | (() => void)): void {
   }, [covered]);
   useLayoutEffect(() => () => cleanUp.current?.(), []);
 }
-
-/**
- * Starts a screen's first load once, as the screen is first drawn: in the drawing itself, before the
- * framework builds the screen's elements, so that its request leaves the moment the screen opens
- * (a tap's own task) rather than after the screen has been built. The load only shows the overlay
- * and sends the request here; what it changes comes with its answer, later. A screen drawn under the
- * splash starts when the splash goes.
- */
-export function useLoadOnOpen(start: () => void): void {
-  const covered = useCovered();
-  const started = useRef(false);
-  if (covered || started.current) return;
-  started.current = true;
-  start();
-}

@@ -7,14 +7,14 @@ import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedList } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';
-import { useLoadOnOpen } from '../navigation/on_open';
+import { useOnOpen } from '../navigation/on_open';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 
 /** The meetings screen's state: the list as received, loaded once when the screen opens. */
 function useReunioesPageState(ctx: ScreenContext) {
   const [_dados, setDados] = useState<readonly Json[]>([]);
 
-  useLoadOnOpen(() => void _carregarDados(ctx, setDados));
+  useOnOpen(() => void _carregarDados(ctx, setDados));
 
   return { _dados };
 }
