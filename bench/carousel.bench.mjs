@@ -57,10 +57,8 @@ export default async function bench({ newPage, appUrl, distDir, report }) {
 
   await page.getByRole('button', { name: 'Fotos', exact: true }).click();
   await page.locator('section.page[data-top] .list button').filter({ hasText: ALBUM }).click();
-  await page
-    .getByRole('group')
-    .nth(PHOTOS - 1)
-    .waitFor({ state: 'attached' });
+  // The viewer holds only the photos around the one on view; the first is enough to start.
+  await page.getByRole('group', { name: `Foto 1 de ${PHOTOS}` }).waitFor({ state: 'attached' });
   await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
 
@@ -84,14 +82,14 @@ export default async function bench({ newPage, appUrl, distDir, report }) {
     await swipe(page, cdp, { from: view.x + view.width * 0.8, to: view.x + view.width * 0.2, y });
     // On to the next photo once this one is announced and has all but come to rest.
     await page.waitForFunction(
-      (n) => {
+      ({ n, count }) => {
         const status = document.querySelector('[aria-live="polite"]')?.textContent ?? '';
-        const slide = document.querySelectorAll('.photo-slide')[n - 1];
+        const slide = document.querySelector(`.photo-slide[aria-label="Foto ${n} de ${count}"]`);
         const view = document.querySelector('.photo-carousel-viewport');
         if (!status.startsWith(`Foto ${n} `) || !slide || !view) return false;
         return Math.abs(slide.getBoundingClientRect().left - view.getBoundingClientRect().left) < 10;
       },
-      i + 1,
+      { n: i + 1, count: PHOTOS },
       { polling: 50, timeout: 5_000 },
     );
     reached = i + 1;

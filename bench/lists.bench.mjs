@@ -121,7 +121,7 @@ function armTap({ label, selector, click }) {
  * click on the element, and a finger through the DevTools protocol (a touch coming down and lifting
  * at the button's centre), which sends the pointer and touch events a click does not.
  */
-async function tapsOf(page, label, selector) {
+export async function tapsOf(page, label, selector) {
   const cdp = await page.context().newCDPSession(page);
   return {
     click: () => page.evaluate(armTap, { label, selector, click: true }),
@@ -144,7 +144,7 @@ async function tapsOf(page, label, selector) {
 const takesTaps = (page) => page.locator('.tap-shield').waitFor({ state: 'detached' });
 
 // CSS selectors rather than role queries: a role query walks the accessibility tree of 1000 rows.
-async function backHome(page) {
+export async function backHome(page) {
   await page.locator('section.page[data-top] .title-back').click();
   await page.locator('section.page[data-top][data-route="/"]').waitFor();
   await page.evaluate(AFTER_FRAME);
@@ -152,7 +152,7 @@ async function backHome(page) {
 }
 
 /** A page opened at `url`, on its home screen. */
-async function openHome(newPage, url) {
+export async function openHome(newPage, url) {
   const page = await newPage();
   await page.goto(url);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();

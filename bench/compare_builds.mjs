@@ -1,0 +1,87 @@
+// `npm run bench:compare -- <checkout A> <checkout B>`: two checkouts of the app (a change and the
+// code before it, say) built against one demo backend and compared on the taps to rows the lists
+// bench times ("Milagres" and "Vídeos", by click and by touch), the two builds taking turns round by
+// round in one run. Between two runs of `npm run bench` the whole machine drifts more than one small
+// change moves a ratio; taking turns in one run weighs the drift on both alike. Prints B's median
+// over A's, with the spread of the rounds. COMPARE_ROUNDS sets the rounds (30). Each checkout needs
+// its packages (a git worktree with `npm ci` run in it, say).
+import { chromium } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
+import { buildAgainst } from '../scripts/build_against.mjs';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { LISTS } from './fair_pages.mjs';
+import { backHome, openHome, tapsOf } from './lists.bench.mjs';
+import { spreadOf, taking } from './turns.mjs';
+
+const ROUNDS = Number(process.env.COMPARE_ROUNDS ?? 30);
+const [dirA, dirB, ...rest] = process.argv.slice(2).map((dir) => resolve(dir));
+if (!dirA || !dirB || rest.length) {
+  console.error('usage: npm run bench:compare -- <checkout A> <checkout B>');
+  process.exit(2);
+}
+const OUT = join('bench', 'out', 'compare');
+
+const backend = await startDemoBackend({ port: 0 });
+const here = process.cwd();
+/** Builds a checkout with its own sources and build settings, and serves the build. */
+const serve = async (/** @type {string} */ dir) => {
+  process.chdir(dir);
+  buildAgainst(backend.url, OUT);
+  return startStaticServer({ dir: join(dir, OUT), port: 0 });
+};
+const servers = /** @type {const} */ ([await serve(dirA), await serve(dirB)]);
+process.chdir(here);
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+const session = randomUUID();
+
+/** A fresh phone-sized page with the CPU slowed 4 times, as the benches' own. */
+async function newPage() {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    extraHTTPHeaders: { 'X-Test-Session': session },
+  });
+  const page = await context.newPage();
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+try {
+  for (const list of LISTS) {
+    const selector = `section.page[data-route="${list.route}"] li.list-item`;
+    /** @param {{ url: string }} server */
+    const open = async (server) => {
+      const page = await openHome(newPage, server.url);
+      return { page, tap: await tapsOf(page, list.label, selector) };
+    };
+    const taps = /** @type {const} */ ([await open(servers[0]), await open(servers[1])]);
+    for (const how of /** @type {const} */ (['click', 'touch'])) {
+      /** @param {{ page: import('@playwright/test').Page, tap: Awaited<ReturnType<typeof tapsOf>> }} side */
+      const turn = ({ page, tap }) => ({
+        async run() {
+          const ms = await tap[how]();
+          await backHome(page);
+          return ms;
+        },
+      });
+      const [a, b] = await taking([turn(taps[0]), turn(taps[1])], ROUNDS);
+      console.log(
+        `"${list.label}" by ${how}: A ${a.ms.toFixed(1)} ms, B ${b.ms.toFixed(1)} ms, B / A ${(b.ms / a.ms).toFixed(2)}  [${spreadOf(b.times, a.times)}]`,
+      );
+    }
+    for (const { page } of taps) await page.context().close();
+  }
+} finally {
+  await browser.close();
+  for (const server of servers) await server.close();
+  await backend.close();
+  for (const dir of [dirA, dirB]) rmSync(join(dir, OUT), { recursive: true, force: true });
+}
