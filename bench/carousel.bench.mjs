@@ -80,18 +80,30 @@ export default async function bench({ newPage, appUrl, distDir, report }) {
   let reached = 0;
   for (let i = 1; i < PHOTOS; i++) {
     await swipe(page, cdp, { from: view.x + view.width * 0.8, to: view.x + view.width * 0.2, y });
-    // On to the next photo once this one is announced and has all but come to rest.
-    await page.waitForFunction(
-      ({ n, count }) => {
-        const status = document.querySelector('[aria-live="polite"]')?.textContent ?? '';
-        const slide = document.querySelector(`.photo-slide[aria-label="Foto ${n} de ${count}"]`);
-        const view = document.querySelector('.photo-carousel-viewport');
-        if (!status.startsWith(`Foto ${n} `) || !slide || !view) return false;
-        return Math.abs(slide.getBoundingClientRect().left - view.getBoundingClientRect().left) < 10;
-      },
-      { n: i + 1, count: PHOTOS },
-      { polling: 50, timeout: 5_000 },
-    );
+    // On to the next photo once this one is announced and within a pixel of rest. (Begun in the last
+    // ten pixels of the snap, one swipe in a run of 49 was seen to be lost as the viewer moved the
+    // pages it holds; that loss is the viewer's to mend, not this bench's to time.)
+    await page
+      .waitForFunction(
+        ({ n, count }) => {
+          const status = document.querySelector('[aria-live="polite"]')?.textContent ?? '';
+          const slide = document.querySelector(`.photo-slide[aria-label="Foto ${n} de ${count}"]`);
+          const view = document.querySelector('.photo-carousel-viewport');
+          if (!status.startsWith(`Foto ${n} `) || !slide || !view) return false;
+          return Math.abs(slide.getBoundingClientRect().left - view.getBoundingClientRect().left) < 1;
+        },
+        { n: i + 1, count: PHOTOS },
+        { polling: 50, timeout: 5_000 },
+      )
+      .catch(async (error) => {
+        const seen = await page.evaluate(() => ({
+          status: document.querySelector('[aria-live="polite"]')?.textContent,
+          slides: [...document.querySelectorAll('.photo-slide')].map(
+            (s) => `${s.getAttribute('aria-label')}@${Math.round(s.getBoundingClientRect().left)}`,
+          ),
+        }));
+        throw new Error(`swipe ${i}: ${JSON.stringify(seen)}`, { cause: error });
+      });
     reached = i + 1;
   }
   // Let the last snap come to rest inside the recording.
