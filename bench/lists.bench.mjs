@@ -3,14 +3,14 @@
 // and draws the rows, by clicks and by touches; and a page appended to a long list, from its answer
 // to the new rows drawn, at 1000 rows and at 100, next to the bare page. The pages compared take
 // turns round by round; each figure is the median of the rounds after one that warms the caches up
-// (LISTS_BENCH_RUNS sets the taps' rounds, 15), and one more run of each is traced, its main thread
+// (LISTS_BENCH_RUNS sets the taps' rounds, 30), and one more run of each is traced, its main thread
 // split into script, style, layout and paint.
 import { readEnvFile } from '../demo-backend/server.mjs';
 import { LISTS, writeFairPage } from './fair_pages.mjs';
 import { formatSplit, traced } from './trace.mjs';
 import { reportRatio, taking } from './turns.mjs';
 
-const TAP_RUNS = Number(process.env.LISTS_BENCH_RUNS ?? 15);
+const TAP_RUNS = Number(process.env.LISTS_BENCH_RUNS ?? 30);
 const APPEND_RUNS = 5;
 
 /** Resolves, in the page, once the frame after the current one has been produced. */
