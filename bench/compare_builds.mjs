@@ -14,6 +14,7 @@ import { buildAgainst } from '../scripts/build_against.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { LISTS } from './fair_pages.mjs';
 import { backHome, openHome, tapsOf } from './lists.bench.mjs';
+import { phonePage } from './phone_page.mjs';
 import { spreadOf, taking } from './turns.mjs';
 
 const ROUNDS = Number(process.env.COMPARE_ROUNDS ?? 30);
@@ -40,19 +41,7 @@ const browser = await chromium.launch({
 });
 const session = randomUUID();
 
-/** A fresh phone-sized page with the CPU slowed 4 times, as the benches' own. */
-async function newPage() {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    extraHTTPHeaders: { 'X-Test-Session': session },
-  });
-  const page = await context.newPage();
-  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
-}
+const newPage = () => phonePage(browser, { session });
 
 try {
   for (const list of LISTS) {

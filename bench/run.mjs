@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { buildAgainst } from '../scripts/build_against.mjs';
+import { phonePage } from './phone_page.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -38,21 +39,7 @@ const ctx = {
   distDir: join(root, outDir),
   browser,
   /** A fresh phone-sized page; the CPU slowed `cpu` times (4 unless said otherwise). */
-  async newPage({ cpu = 4 } = {}) {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      extraHTTPHeaders: { 'X-Test-Session': session },
-    });
-    const page = await context.newPage();
-    if (cpu > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    }
-    return page;
-  },
+  newPage: ({ cpu = 4 } = {}) => phonePage(browser, { session, cpu }),
   async fault(spec) {
     await fetch(`${backend.url}/__test/faults`, {
       method: 'POST',
