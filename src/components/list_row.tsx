@@ -9,9 +9,10 @@ interface Props {
   naturalImage?: boolean;
   title: string;
   subtitle?: string;
-  /** A tappable row shows the trailing arrow and is a button. */
-  onTap?: () => void;
-  /** A tappable row whose taps its list hears (`PagedList`'s `onRowTap`): no handler of its own. */
+  /**
+   * A tappable row shows the trailing arrow and is a button; its list hears its taps (`PagedList`'s
+   * `onRowTap`), so it has no handler of its own.
+   */
   tappable?: boolean;
 }
 
@@ -19,8 +20,7 @@ interface Props {
  * A list row: picture, title and subtitle, and the arrow when it opens something. Its parts go
  * straight into the row, with no fragment around them: a list draws many rows.
  */
-export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap, tappable }: Props) {
-  const tap = tappable || onTap !== undefined;
+export function ListRow({ image, noImage, naturalImage, title, subtitle, tappable }: Props) {
   const picture = noImage ? null : naturalImage ? (
     <NetworkImage url={image} class={NATURAL_CLASS} markLoading />
   ) : (
@@ -32,8 +32,8 @@ export function ListRow({ image, noImage, naturalImage, title, subtitle, onTap, 
       {subtitle !== undefined ? <span class="row-subtitle">{subtitle}</span> : null}
     </span>
   );
-  return tap ? (
-    <button type="button" class="row row-button" onClick={onTap}>
+  return tappable ? (
+    <button type="button" class="row row-button">
       {picture}
       {text}
       <Icon name="chevronRight" class="row-arrow" size={24} />
