@@ -3,7 +3,7 @@ import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { isObject } from '../../backend/json';
 import type { Json } from '../../backend/request';
-import { NetworkImage } from '../network_image';
+import { NetworkImage, PLACEHOLDER_CLASS } from '../network_image';
 import { distanceInPages, pageScale } from './ease';
 import { attachZoom, type Zoom } from './zoom';
 import './photo_carousel.css';
@@ -211,7 +211,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     const onView = () => embla.slideNodes()[embla.selectedScrollSnap()];
     const zoom: Zoom = attachZoom(
       root,
-      () => onView()?.querySelector<HTMLElement>('img.photo-image:not(.net-image-placeholder)') ?? null,
+      () => onView()?.querySelector<HTMLElement>(`img.photo-image:not(.${PLACEHOLDER_CLASS})`) ?? null,
       (zoomed) => root.classList.toggle('photo-carousel-zoomed', zoomed),
       reduced,
     );
