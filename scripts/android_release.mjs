@@ -1,5 +1,5 @@
 // `npm run android:release`: the signed release of the Android app, on a machine with the Android
-// SDK and Java 21: builds the web app with the deployment's settings, copies it into android/ and
+// SDK and a Java Gradle can run (21 to 24): builds the web app with the deployment's settings, copies it into android/ and
 // runs Gradle's bundleRelease (the store's .aab) and assembleRelease (an .apk to install by hand).
 // Before any of that it refuses, one sentence each, whatever would make a release a church cannot
 // ship: missing signing, the demo's settings, no Android SDK, a Java the build cannot use.
@@ -128,8 +128,12 @@ export function javaMajor(output) {
   return m[1] === '1' ? Number(m[2]) : Number(m[1]);
 }
 
-/** The Java version Capacitor's Android build compiles for (android/app/capacitor.build.gradle). */
-export const JAVA_NEEDED = 21;
+/**
+ * The Javas the Android build runs on: Capacitor's build compiles for Java 21
+ * (android/app/capacitor.build.gradle), and the project's Gradle (8.14.3, android/gradle/wrapper)
+ * runs on no Java newer than 24.
+ */
+export const JAVA_RANGE = { oldest: 21, newest: 24 };
 
 /** What keeps this machine from building the Android release: the SDK and Java. */
 export function toolRefusals({ sdk, java }) {
@@ -141,13 +145,15 @@ export function toolRefusals({ sdk, java }) {
   } else if (!existsSync(sdk.dir)) {
     refusals.push(`The Android SDK folder ${sdk.dir} (from ${sdk.from}) does not exist.`);
   }
+  const { oldest, newest } = JAVA_RANGE;
+  const range = `Java ${oldest} to ${newest}`;
   if (java.major === undefined) {
     refusals.push(
-      `No Java found (${java.command}): the Android build needs Java ${JAVA_NEEDED}; install a JDK ${JAVA_NEEDED} and set JAVA_HOME to it.`,
+      `No Java found (${java.command}): the Android build runs on ${range}; install a JDK ${oldest} (or Android Studio's, see README) and set JAVA_HOME to it.`,
     );
-  } else if (java.major < JAVA_NEEDED) {
+  } else if (java.major < oldest || java.major > newest) {
     refusals.push(
-      `Java ${java.major} is in use (${java.command}), but the Android build needs Java ${JAVA_NEEDED}: set JAVA_HOME to a JDK ${JAVA_NEEDED}.`,
+      `Java ${java.major} is in use (${java.command}), but the Android build runs on ${range} only: set JAVA_HOME to a JDK ${oldest} to ${newest}.`,
     );
   }
   return refusals;
@@ -186,6 +192,33 @@ export const OUTPUTS = [
   'android/app/build/outputs/apk/release/app-release.apk',
 ];
 
+/**
+ * The commands of a release, in order, as this platform can start them without a shell: the Vite
+ * and Capacitor entry scripts under this Node, and Gradle's wrapper, which on Windows is a batch
+ * file that Node starts only through cmd.exe.
+ * @param {{ root: string, androidDir: string, platform: NodeJS.Platform, node?: string }} where
+ */
+export function releaseSteps({ root, androidDir, platform, node = process.execPath }) {
+  const script = (...path) => join(root, 'node_modules', ...path);
+  const gradleTasks = ['bundleRelease', 'assembleRelease'];
+  return [
+    { what: 'the web build', command: node, args: [script('vite', 'bin', 'vite.js'), 'build'], cwd: root },
+    {
+      what: 'cap sync android',
+      command: node,
+      args: [script('@capacitor', 'cli', 'bin', 'capacitor'), 'sync', 'android'],
+      cwd: root,
+    },
+    {
+      what: "Gradle's bundleRelease assembleRelease",
+      ...(platform === 'win32'
+        ? { command: 'cmd.exe', args: ['/d', '/s', '/c', 'gradlew.bat', ...gradleTasks] }
+        : { command: './gradlew', args: gradleTasks }),
+      cwd: androidDir,
+    },
+  ];
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const root = process.cwd();
   const androidDir = join(root, 'android');
@@ -202,7 +235,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     console.error(`Cannot build the release:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
     process.exit(1);
   }
-  const run = (what, command, args, cwd = root) => {
+  for (const { what, command, args, cwd } of releaseSteps({ root, androidDir, platform: process.platform })) {
     try {
       execFileSync(command, args, { cwd, stdio: 'inherit' });
     } catch (caught) {
@@ -211,10 +244,6 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
       console.error(`The release stopped at ${what} (${how}); its own output above says why.`);
       process.exit(1);
     }
-  };
-  run('the web build', 'npx', ['vite', 'build']);
-  run('cap sync android', 'npx', ['cap', 'sync', 'android']);
-  const gradlew = process.platform === 'win32' ? 'gradlew.bat' : './gradlew';
-  run("Gradle's bundleRelease assembleRelease", gradlew, ['bundleRelease', 'assembleRelease'], androidDir);
+  }
   console.log(`Signed release:\n${OUTPUTS.map((p) => `  ${relative(root, join(root, p))}`).join('\n')}`);
 }

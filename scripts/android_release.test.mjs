@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   androidSdk,
@@ -9,6 +9,7 @@ import {
   javaInUse,
   javaMajor,
   releaseProblems,
+  releaseSteps,
   settingsRefusals,
   signingValues,
   toolRefusals,
@@ -204,11 +205,18 @@ describe('the machine', () => {
       'Java 17',
       'sdk',
       17,
-      [/^Java 17 is in use \(java\), but the Android build needs Java 21: set JAVA_HOME/],
+      [/^Java 17 is in use \(java\), but the Android build runs on Java 21 to 24 only: set JAVA_HOME/],
     ],
-    ['no Java', 'sdk', undefined, [/^No Java found \(java\): the Android build needs Java 21/]],
+    [
+      'Java 25, on which Gradle 8.14 does not run',
+      'sdk',
+      25,
+      [/^Java 25 is in use \(java\), but the Android build runs on Java 21 to 24 only/],
+    ],
+    ['no Java', 'sdk', undefined, [/^No Java found \(java\): the Android build runs on Java 21 to 24/]],
     ['both', undefined, 17, [/^No Android SDK/, /^Java 17 is in use/]],
     ['an SDK and Java 21', 'sdk', 21, []],
+    ['an SDK and Java 24', 'sdk', 24, []],
   ])('refuses %s before Gradle runs', (_, sdk, major, expected) => {
     mkdirSync(join(androidDir, 'sdk'));
     const found = sdk === 'sdk' ? { dir: join(androidDir, 'sdk'), from: 'ANDROID_HOME' } : sdk;
@@ -216,6 +224,45 @@ describe('the machine', () => {
     expect(refusals).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(refusals[i]).toMatch(pattern));
     refusals.forEach((r) => expect(r).toMatch(ONE_SENTENCE));
+  });
+});
+
+describe('the release commands', () => {
+  const root = join('/work', 'igreja');
+  const androidDir = join(root, 'android');
+  const steps = (platform) =>
+    releaseSteps({ root, androidDir, platform, node: '/opt/node/bin/node' }).map(({ command, args, cwd }) => [
+      command,
+      ...args,
+      `(in ${relative(root, cwd) || '.'})`,
+    ]);
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const cap = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
+
+  // Node starts no .cmd or .bat file without a shell (spawn EINVAL): npx.cmd and gradlew.bat on Windows.
+  it.each([
+    ['linux', ['./gradlew', 'bundleRelease', 'assembleRelease', '(in android)']],
+    ['darwin', ['./gradlew', 'bundleRelease', 'assembleRelease', '(in android)']],
+    [
+      'win32',
+      ['cmd.exe', '/d', '/s', '/c', 'gradlew.bat', 'bundleRelease', 'assembleRelease', '(in android)'],
+    ],
+  ])(
+    'on %s runs Vite and Capacitor under this Node and Gradle as the platform starts it',
+    (platform, gradle) => {
+      expect(steps(platform)).toEqual([
+        ['/opt/node/bin/node', vite, 'build', '(in .)'],
+        ['/opt/node/bin/node', cap, 'sync', 'android', '(in .)'],
+        gradle,
+      ]);
+    },
+  );
+
+  it('names entry scripts that are there', () => {
+    const [web, sync] = releaseSteps({ root: process.cwd(), androidDir, platform: 'linux' });
+    expect(existsSync(web.args[0])).toBe(true);
+    expect(existsSync(sync.args[0])).toBe(true);
+    expect(web.command).toBe(process.execPath);
   });
 });
 
