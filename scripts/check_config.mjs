@@ -1,7 +1,7 @@
 // Fails (exit 1, naming each problem) when the security configuration of the app loosens: the
 // Content-Security-Policy, the Capacitor config, the Android manifests, file provider paths and
-// network security configs, the activity's WebView settings, the release signing and versions, and
-// what git keeps out. With --bundle it checks the built app instead (its policy and secrets in it).
+// network security configs, the activity's WebView settings and system bars, the release signing
+// and versions, and what git keeps out. With --bundle it checks the built app instead (its policy and secrets in it).
 // Run by `npm test`: node scripts/check_config.mjs first, node scripts/check_config.mjs --bundle
 // after the build.
 import { execFileSync } from 'node:child_process';
@@ -771,6 +771,61 @@ export function checkAppGradle(text, where = 'android/app/build.gradle') {
   return problems;
 }
 
+/** Every `<color>` of values XML files, by name, its value in upper case. */
+function colorsOf(xmls) {
+  const colors = new Map();
+  for (const xml of xmls) {
+    const { doc } = readXml(xml, '');
+    for (const e of doc ? walk(doc) : []) {
+      if (e.name === 'color' && e.attrs.name) colors.set(e.attrs.name, e.text.trim().toUpperCase());
+    }
+  }
+  return colors;
+}
+
+const DARK_CLEAR_BAR = /^SystemBarStyle\.dark\(\s*Color\.TRANSPARENT\s*\)$/;
+
+/**
+ * The system bars where a WebView is older than 140 (every Android 7 to 9 phone): the SystemBars
+ * plugin pads the window natively and paints the padding with the app theme's window background,
+ * so that is the title bar's colour, and the activity asks EdgeToEdge for dark bars without a
+ * scrim, so the light icons of the DARK style stand on it rather than on a light grey.
+ * @param {{ styles: string, values: string[], activity: string, titleBar: string | undefined }} files
+ *   styles.xml, the values XML files that hold colours, the activity's source, the title bar's CSS colour
+ */
+export function checkSystemBars({ styles, values, activity, titleBar }, where) {
+  const problems = [];
+  const { doc, problems: unreadable } = readXml(styles, where.styles);
+  if (unreadable) return unreadable;
+  const theme = [...walk(doc)].find((e) => e.name === 'style' && e.attrs.name === 'AppTheme.NoActionBar');
+  const background = theme?.children
+    .find((e) => e.name === 'item' && e.attrs.name === 'android:windowBackground')
+    ?.text.trim();
+  const reference = /^@color\/([\w.]+)$/.exec(background ?? '')?.[1];
+  const colour = reference ? colorsOf(values).get(reference) : background?.toUpperCase();
+  const wanted = titleBar?.toUpperCase();
+  if (!wanted || colour !== wanted) {
+    problems.push(
+      `${where.styles}: AppTheme.NoActionBar's android:windowBackground is ${background ?? 'not set'}` +
+        `${reference ? ` (${colour ?? 'no such colour'})` : ''}, not the title bar's colour (${titleBar ?? 'unknown'}), so old WebViews show light bars under light icons`,
+    );
+  }
+  const code = activity.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+  const calls = callsOf(code, 'EdgeToEdge\\.enable');
+  const styled = calls.some((call) => {
+    const [self, status, navigation, ...rest] = call.args.split(/,(?![^(]*\))/).map((a) => a.trim());
+    return (
+      self === 'this' && rest.length === 0 && [status, navigation].every((a) => DARK_CLEAR_BAR.test(a ?? ''))
+    );
+  });
+  if (!styled) {
+    problems.push(
+      `${where.activity}: does not call EdgeToEdge.enable(this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT)), so old Androids draw light bars or a light scrim under light icons`,
+    );
+  }
+  return problems;
+}
+
 /** The version the Gradle build turns into versionCode MAJOR*1000000 + MINOR*1000 + PATCH. */
 export function checkAppVersion(version, where = 'package.json') {
   const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(String(version ?? ''));
@@ -1015,8 +1070,30 @@ export async function checkProject(root, { settings } = {}) {
     problems.push(...checkAppVersion(version));
   }
   problems.push(...checkKeptOut(root, trackedSecrets(root)));
-  for (const file of filesUnder(at('android/app/src/main/java'), /\.(java|kt)$/)) {
+  const activities = filesUnder(at('android/app/src/main/java'), /\.(java|kt)$/);
+  for (const file of activities) {
     problems.push(...checkActivitySource(readFileSync(file, 'utf8'), relative(root, file)));
+  }
+
+  const stylesPath = 'android/app/src/main/res/values/styles.xml';
+  const styles = need(stylesPath);
+  const activity = activities.find((file) => /\bextends\s+BridgeActivity\b/.test(readFileSync(file, 'utf8')));
+  if (!activity) problems.push('android/app/src/main/java: no activity extends BridgeActivity');
+  if (styles !== undefined && activity) {
+    const css = readIfExists(at('src/styles.css'));
+    problems.push(
+      ...checkSystemBars(
+        {
+          styles,
+          values: filesUnder(at('android/app/src/main/res/values'), /\.xml$/).map((f) =>
+            readFileSync(f, 'utf8'),
+          ),
+          activity: readFileSync(activity, 'utf8'),
+          titleBar: /--title-bar:\s*(#[0-9a-f]{6})\b/i.exec(css ?? '')?.[1],
+        },
+        { styles: stylesPath, activity: relative(root, activity).split(sep).join('/') },
+      ),
+    );
   }
   return problems;
 }

@@ -427,6 +427,7 @@ const PROJECT_FILES = [
   'android/app/.gitignore',
   'android/app/build.gradle',
   'android/app/src',
+  'src/styles.css',
 ];
 const copies = [];
 afterAll(() => copies.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -448,6 +449,7 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const ACTIVITY = 'android/app/src/main/java/org/vertalha/app/MainActivity.java';
 const FILE_PATHS = 'android/app/src/main/res/xml/file_paths.xml';
 const GRADLE = 'android/app/build.gradle';
+const STYLES = 'android/app/src/main/res/values/styles.xml';
 const ON_CREATE = 'super.onCreate(savedInstanceState);';
 const SETTINGS = 'getBridge().getWebView().getSettings()';
 
@@ -858,6 +860,36 @@ const LOOSENINGS = [
     'debugging behind the flag or more',
     edit(ACTIVITY, 'FLAG_DEBUGGABLE) != 0', 'FLAG_DEBUGGABLE) != 0 || true'),
     /outside the debuggable flag check/,
+  ],
+  // The system bars where the WebView is older than 140 (Android 7 to 9)
+  [
+    'a theme without a window background, light under the bars',
+    edit(STYLES, /\s*<item name="android:windowBackground">[^<]*<\/item>/, ''),
+    /AppTheme\.NoActionBar's android:windowBackground is not set, not the title bar's colour \(#070d14\)/,
+  ],
+  [
+    'a window background of another colour',
+    edit('android/app/src/main/res/values/colors.xml', '#070D14', '#FAFAFA'),
+    /windowBackground is @color\/title_bar \(#FAFAFA\), not the title bar's colour/,
+  ],
+  [
+    'a title bar of a colour the window background is not',
+    edit('src/styles.css', /--title-bar: #[0-9a-f]{6}/i, '--title-bar: #1a3558'),
+    /not the title bar's colour \(#1a3558\)/,
+  ],
+  [
+    "EdgeToEdge's default bar styles",
+    edit(ACTIVITY, /EdgeToEdge\.enable\([^;]*\);/, 'EdgeToEdge.enable(this);'),
+    /does not call EdgeToEdge\.enable\(this, SystemBarStyle\.dark\(Color\.TRANSPARENT\)/,
+  ],
+  [
+    'a light navigation bar scrim',
+    edit(
+      ACTIVITY,
+      /(EdgeToEdge\.enable\([^;]*), SystemBarStyle\.dark\(Color\.TRANSPARENT\)\)/,
+      '$1, SystemBarStyle.auto(Color.TRANSPARENT, Color.TRANSPARENT))',
+    ),
+    /does not call EdgeToEdge\.enable/,
   ],
   // The network security configs
   [

@@ -2,9 +2,11 @@ package org.vertalha.app;
 
 import android.content.pm.ActivityInfo;
 import android.content.pm.ApplicationInfo;
+import android.graphics.Color;
 import android.os.Bundle;
 import android.webkit.WebView;
 import androidx.activity.EdgeToEdge;
+import androidx.activity.SystemBarStyle;
 import com.getcapacitor.BridgeActivity;
 
 /**
@@ -18,8 +20,10 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         // Edge to edge on every Android version, as Android 15 and later always are: the page keeps
-        // clear of the bars itself (the SystemBars plugin hands it the insets).
-        EdgeToEdge.enable(this);
+        // clear of the bars itself (the SystemBars plugin hands it the insets). Dark bars without a
+        // scrim, so their light icons stand on the title bar's colour, the three-button bar's too.
+        EdgeToEdge.enable(
+                this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT));
         super.onCreate(savedInstanceState);
         // The shared Capacitor config keeps WebView debugging off; only a debuggable (debug) build turns it on.
         if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
