@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
 import { assetLinks, certFingerprints } from './scripts/link.mjs';
+import { settingsStamp } from './scripts/settings_stamp.mjs';
 import capacitorConfig from './capacitor.config.ts';
 import { problemsSentence, settingsProblems } from './src/backend/settings.ts';
 
@@ -273,6 +274,8 @@ export default defineConfig(({ mode }) => {
       csp(env),
       pageIcon(),
       appLinks(ANDROID_CERT_SHA256),
+      // Which settings these are, demo or a church's: an Android release refuses the demo's.
+      settingsStamp(env, process.cwd()),
       webApp(),
     ],
     build: {

@@ -1,7 +1,8 @@
 // Fails (exit 1, naming each problem) when the security configuration of the app loosens: the
 // Content-Security-Policy, the Capacitor config, the Android manifests, file provider paths and
-// network security configs, the activity's WebView settings and system bars, the release signing
-// and versions, and what git keeps out. With --bundle it checks the built app instead (its policy and secrets in it).
+// network security configs, the activity's WebView settings and system bars, the release signing,
+// versions and web app settings, and what git keeps out. With --bundle it checks the built app
+// instead (its policy and secrets in it).
 // Run by `npm test`: node scripts/check_config.mjs first, node scripts/check_config.mjs --bundle
 // after the build.
 import { execFileSync } from 'node:child_process';
@@ -11,6 +12,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
 import { parseProperties } from './java_properties.mjs';
+import { SETTINGS_STAMP } from './settings_stamp.mjs';
 
 // ---------- Content-Security-Policy ----------
 
@@ -768,6 +770,12 @@ export function checkAppGradle(text, where = 'android/app/build.gradle') {
     problems.push(`${where}: versionName is ${versionName ?? 'not set'}; it is package.json's version`);
   }
   if (!/package\.json/.test(code)) problems.push(`${where}: does not read the version from package.json`);
+  // Android Studio's signed builds package whatever web app was last synced; the release checks its stamp.
+  if (!code.includes(SETTINGS_STAMP) || !/\bpreReleaseBuild\b/.test(code)) {
+    problems.push(
+      `${where}: a release does not check which settings its web app was built with (${SETTINGS_STAMP})`,
+    );
+  }
   return problems;
 }
 

@@ -371,7 +371,9 @@ describe('the activity and the Gradle build', () => {
     const gradle = (release) =>
       "def version = new JsonSlurper().parse(rootProject.file('../package.json')).version\n" +
       `android {\n defaultConfig {\n versionCode code(version)\n versionName version\n }\n` +
-      ` buildTypes {\n debug { debuggable true }\n release {\n ${release}\n }\n }\n}`;
+      ` buildTypes {\n debug { debuggable true }\n release {\n ${release}\n }\n }\n}\n` +
+      "def stamp = file('src/main/assets/public/.settings-kind')\n" +
+      "tasks.configureEach { if (it.name == 'preReleaseBuild') it.dependsOn('checkReleaseWebApp') }";
     expect(checkAppGradle(gradle('minifyEnabled false'))).toEqual([]);
     expect(checkAppGradle(gradle('debuggable true')).join()).toMatch(/release build type is debuggable/);
     expect(checkAppGradle(gradle('signingConfig signingConfigs.release')).join()).toBe('');
@@ -963,6 +965,11 @@ const LOOSENINGS = [
       'org.gradle.jvmargs=-Xmx1536m \\\n  -Dfile.encoding=UTF-8\nstore\\u0050assword=hunter22\n',
     ),
     /gradle\.properties: holds the signing setting storePassword/,
+  ],
+  [
+    'a release that packages the web app whatever its settings',
+    edit(GRADLE, /tasks\.configureEach \{[^}]*preReleaseBuild[^}]*\}/, ''),
+    /a release does not check which settings its web app was built with \(\.settings-kind\)/,
   ],
   ['a fixed versionCode', edit(GRADLE, /(\n\s+)versionCode [^\n]*/, '$1versionCode 7'), /versionCode is 7/],
   [
