@@ -1,7 +1,8 @@
 // Links into the app: `<web app address>#abrir=<kind>&id=<id>&titulo=<title>`. With the Android app
 // installed a link opens the app at what it names (App Links), else the web app opens there.
 //   npm run link -- <kind> [id] [titulo]   prints the link for the build's settings (VITE_WEB_APP_URL)
-//   node scripts/link.mjs --android        prints the host and path of the app's link filter (Gradle)
+//   node scripts/link.mjs --android        prints the host and path of the app's link filter (Gradle,
+//                                          with the project's Node)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PUSH_KINDS } from '../demo-backend/notify.mjs';
@@ -16,8 +17,8 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /**
  * What is wrong with a web app address, undefined when nothing is: https (plain http on this
  * machine for the demo), no credentials, query or fragment, ending in `/`. The app's settings check
- * (src/backend/settings.ts) holds the same rule; Gradle runs this file with whatever `node` is on
- * its path, which may not load the app's TypeScript, so it keeps its own copy.
+ * (src/backend/settings.ts) holds the same rule; Gradle runs this file for the link filter, which
+ * keeps its own copy so that it loads none of the app's TypeScript.
  */
 export function webAppUrlProblem(value) {
   if (!value) return 'VITE_WEB_APP_URL is not set';
