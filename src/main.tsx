@@ -8,8 +8,11 @@ import { allowPortraitOnly } from './platform/orientation';
 import { startLinkSource } from './platform/links';
 import { startPushClient } from './platform/push';
 import { startServiceWorker } from './platform/service_worker';
-import { hideNativeSplash } from './platform/splash';
+import { hideNativeSplash, hideNativeSplashOnError } from './platform/splash';
 import './styles.css';
+
+// Before anything is drawn: an exception in the first drawing must not leave the native start screen up.
+hideNativeSplashOnError();
 
 const root = document.getElementById('app') as HTMLElement;
 
