@@ -31,3 +31,9 @@ declare module '*/link.mjs' {
   export function assetLinks(appId: string, fingerprints: string[]): unknown;
   export function certFingerprints(value: string | undefined): string[];
 }
+declare module '*/settings_stamp.mjs' {
+  export function settingsStamp(
+    settings: Record<string, string | undefined>,
+    root: string,
+  ): import('vite').Plugin;
+}

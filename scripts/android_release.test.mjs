@@ -260,9 +260,10 @@ describe('the release commands', () => {
 
   it('names entry scripts that are there', () => {
     const [web, sync] = releaseSteps({ root: process.cwd(), androidDir, platform: 'linux' });
-    expect(existsSync(web.args[0])).toBe(true);
-    expect(existsSync(sync.args[0])).toBe(true);
-    expect(web.command).toBe(process.execPath);
+    for (const step of [web, sync]) {
+      expect(step?.command).toBe(process.execPath);
+      expect(existsSync(String(step?.args[0]))).toBe(true);
+    }
   });
 });
 
