@@ -84,12 +84,13 @@ const url = (appUrl: string) => (file: string) => new URL(file, `${appUrl}/`).hr
 /**
  * The build's files as the worker should treat them: the shell (the page, what it names, the web
  * fallbacks of the plugins, pictures, font, icons and manifest) and the lazy pieces (the other
- * scripts and styles, which screens load when they need them).
+ * scripts and styles, which screens load when they need them). The worker's own scripts and the
+ * settings stamp, which only the Android release build reads, are neither.
  */
 function buildParts(dir: string): { shell: string[]; lazy: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = buildFiles(dir).filter(
-    (file) => !/^(sw|sw_take_over|sw_lazy|workbox-[\w-]+)\.js$/.test(file),
+    (file) => !/^(sw|sw_take_over|sw_lazy|workbox-[\w-]+)\.js$/.test(file) && file !== '.settings-kind',
   );
   const isLazy = (file: string) =>
     /^assets\/.*\.(js|css)$/.test(file) && !html.includes(file) && !/^assets\/web-/.test(file);
