@@ -1,5 +1,5 @@
 // Sends a demo push notification through the demo backend's push channel.
-// Usage: npm run notify --  <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]
+// Usage: npm run notify -- <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]
 //   without --url: the demo backend on DEMO_BACKEND_PORT (8787)
 //   tipo: a kind of the app's table (src/push_routing/opened_kinds.ts) that notifications carry;
 //   anything else is sent as is
