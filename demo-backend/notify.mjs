@@ -1,9 +1,11 @@
 // Sends a demo push notification through the demo backend's push channel.
-// Usage: node demo-backend/notify.mjs <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]
+// Usage: npm run notify -- <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]
 //   without --url: the demo backend on DEMO_BACKEND_PORT (8787)
-//   tipo: tv | doacoes | N | M | P | V | VA (anything else is sent as is)
+//   tipo: a kind of the app's table (src/push_routing/opened_kinds.ts) that notifications carry;
+//   anything else is sent as is
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { OPENED_KINDS } from '../src/push_routing/opened_kinds.ts';
 
 const TEXTS = {
   tv: { title: 'TV Vertalha ao vivo', body: 'A transmissão começou. Toque para assistir.' },
@@ -14,12 +16,15 @@ const TEXTS = {
   V: { title: 'Novo vídeo', body: 'Toque para assistir ao vídeo.' },
   VA: { title: 'Vídeo do Apóstolo', body: 'Toque para assistir ao vídeo do Apóstolo.' },
 };
-/** The kinds of notification the app opens, in the order it tests them. */
-export const PUSH_KINDS = Object.keys(TEXTS);
+/** The kinds of notification the app opens, from its table. */
+export const PUSH_KINDS = OPENED_KINDS.filter((k) => k.byPush).map((k) => k.tipo);
 
 const OTHER = { title: 'Igreja Vertalha', body: 'Você tem uma nova mensagem.' };
 
-/** The notification for a kind: Portuguese title and body, additional data {tipo, id?, titulo?}. */
+/**
+ * The notification for a kind: Portuguese title and body (a kind with no texts of its own here gets
+ * the general ones), additional data {tipo, id?, titulo?}.
+ */
 export function buildNotification(tipo, id, titulo) {
   const texts = Object.hasOwn(TEXTS, tipo) ? TEXTS[tipo] : OTHER;
   const additionalData = { tipo };
@@ -85,7 +90,8 @@ if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.ar
   const [tipo, id, titulo] = positional;
   if (!tipo) {
     console.error(
-      'usage: node demo-backend/notify.mjs <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]',
+      'usage: npm run notify -- <tipo> [id] [titulo] [--url http://127.0.0.1:8787] [--session S]' +
+        `   (kinds: ${PUSH_KINDS.join(', ')})`,
     );
     process.exit(2);
   }

@@ -11,6 +11,7 @@ import { createFaults, sessionOf } from './faults.mjs';
 import { PREFLIGHT_HEADERS, closeServer, gone, listen, notFound, sendJson, splitUrl } from './http_util.mjs';
 import { serveMedia, withoutCors } from './media.mjs';
 import { createPushChannel } from './push.mjs';
+import { listenFailure, portFrom } from '../scripts/ports.mjs';
 
 export { startStaticServer } from './media.mjs';
 
@@ -105,7 +106,6 @@ function argValue(args, name, fallback) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const args = process.argv.slice(2);
-  const { listenFailure, portFrom } = await import('../scripts/start.mjs');
   const fail = (line) => {
     console.error(line);
     process.exit(1);

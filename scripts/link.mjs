@@ -5,12 +5,10 @@
 //                                          with the project's Node)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { PUSH_KINDS } from '../demo-backend/notify.mjs';
+import { OPENED_KINDS } from '../src/push_routing/opened_kinds.ts';
 
-/** The kinds of link: those of notifications, and F, an album. Each with what it takes. */
-export const LINK_KINDS = [...PUSH_KINDS, 'F'];
-const TAKES_ID = new Set(['N', 'M', 'P', 'V', 'VA', 'F']);
-const TAKES_TITLE = new Set(['V', 'VA', 'F']);
+/** The kinds of link: every kind the app opens. */
+export const LINK_KINDS = OPENED_KINDS.map((k) => k.tipo);
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -40,12 +38,12 @@ export function webAppUrlProblem(value) {
 export function makeLink(webAppUrl, kind, id, titulo) {
   const problem = webAppUrlProblem(webAppUrl);
   if (problem) throw new Error(problem);
-  if (!LINK_KINDS.includes(kind))
-    throw new Error(`unknown kind ${kind}; the kinds are ${LINK_KINDS.join(', ')}`);
-  if (TAKES_ID.has(kind) && !id) throw new Error(`kind ${kind} needs an id`);
+  const row = OPENED_KINDS.find((k) => k.tipo === kind);
+  if (!row) throw new Error(`unknown kind ${kind}; the kinds are ${LINK_KINDS.join(', ')}`);
+  if (row.takesId && !id) throw new Error(`kind ${kind} needs an id`);
   const parts = [['abrir', kind]];
-  if (TAKES_ID.has(kind)) parts.push(['id', id]);
-  if (TAKES_TITLE.has(kind) && titulo) parts.push(['titulo', titulo]);
+  if (row.takesId) parts.push(['id', id]);
+  if (row.takesTitle && titulo) parts.push(['titulo', titulo]);
   return `${webAppUrl}#${parts.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PUSH_KINDS } from '../demo-backend/notify.mjs';
-import { assetLinks, certFingerprints, LINK_KINDS, linkFilter, makeLink, webAppUrlProblem } from './link.mjs';
+import { OPENED_KINDS } from '../src/push_routing/opened_kinds.ts';
+import { assetLinks, certFingerprints, linkFilter, makeLink, webAppUrlProblem } from './link.mjs';
 
 const APP = 'https://igreja.example/app/';
 
@@ -25,8 +25,13 @@ describe('making links', () => {
     expect(Object.fromEntries(params)).toEqual({ abrir: 'V', id: '42', titulo: 'Culto + ceia & 100%' });
   });
 
-  it('knows the kinds of notifications, and F', () => {
-    expect(LINK_KINDS).toEqual([...PUSH_KINDS, 'F']);
+  it.each(OPENED_KINDS.map((k) => [k.tipo, k]))('%s: an id and a title as the table says', (kind, row) => {
+    const params = new URLSearchParams(new URL(makeLink(APP, kind, '5', 'T')).hash.slice(1));
+    expect([params.get('abrir'), params.has('id'), params.has('titulo')]).toEqual([
+      kind,
+      row.takesId,
+      row.takesTitle,
+    ]);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { listenFailure, portFrom, settingsFollowing } from './start.mjs';
+import { listenFailure, portFrom } from './ports.mjs';
+import { settingsFollowing } from './start.mjs';
 
 const DEMO_SETTINGS = {
   VITE_BACKEND_BASE_URL: 'http://127.0.0.1:8787',

@@ -15,6 +15,7 @@ import {
   Onesignal,
   type PushAction,
 } from './opened_routing';
+import { OPENED_KINDS } from './opened_kinds';
 
 const external = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../platform/external', () => ({ openExternal: (url: string) => external.opened.push(url) }));
@@ -84,6 +85,17 @@ describe('linkAction: what a link leads to', () => {
     const hash = '#abrir=V&id=1&titulo=';
     expect(linkAction(hash + 'a'.repeat(MAX_LINK_LENGTH - hash.length)).kind).toBe('video');
   });
+});
+
+describe('the table of kinds', () => {
+  it.each(OPENED_KINDS.map((k) => [k.tipo, k]))(
+    '%s opens something by link, and the same by notification when notifications carry it',
+    (tipo, row) => {
+      const byLink = linkAction(`#abrir=${tipo}&id=1&titulo=T`);
+      expect(byLink.kind).not.toBe('nothing');
+      expect(actionFor({ tipo, id: 1, titulo: 'T' })).toEqual(row.byPush ? byLink : { kind: 'nothing' });
+    },
+  );
 });
 
 describe('actionFor: what an opened notification leads to', () => {

@@ -9,6 +9,7 @@ import { ROUTES } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
 import { linkSource } from '../platform/links';
 import { pushClient } from '../platform/push';
+import { openedKind, type OpenedKind } from './opened_kinds';
 
 /** What an opened notification leads to. */
 export type PushAction =
@@ -29,27 +30,46 @@ function idText(value: unknown): string | undefined {
 }
 
 /**
- * The title a video notification hands to the player: none when the sender gave none (the player
- * then shows an empty title, never "null"); another kind of value in its text form.
+ * The title a video or album hands to its screen: none when the sender gave none (the screen then
+ * shows an empty title, never "null"); another kind of value in its text form.
  */
-function videoTitle(value: unknown): string {
+function titleText(value: unknown): string {
   return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** What a kind of the table leads to, with the id and title that came with it. */
+function actionOf(kind: OpenedKind | undefined, id: unknown, titulo: unknown): PushAction {
+  switch (kind?.opens) {
+    case 'tv':
+      return { kind: 'tv' };
+    case 'doacoes':
+      return { kind: 'doacoes' };
+    case 'article':
+      return { kind: 'article', tipo: kind.tipo, id: idText(id) };
+    case 'video':
+    case 'apostleVideo':
+      return {
+        kind: 'video',
+        apostolo: kind.opens === 'apostleVideo',
+        id: idText(id),
+        titulo: titleText(titulo),
+      };
+    case 'album':
+      return { kind: 'album', id: idText(id), titulo: titleText(titulo) };
+    default:
+      return NOTHING;
+  }
 }
 
 /**
  * Decides from a notification's additional data what to open: its `tipo` compared exactly (case
- * counts) with the kinds in order; anything else, or no data at all, leads nowhere.
+ * counts) with the kinds notifications carry; anything else, or no data at all, leads nowhere.
  */
 export function actionFor(additionalData: unknown): PushAction {
   if (!isObject(additionalData)) return NOTHING;
   const { tipo, id, titulo } = additionalData;
   if (typeof tipo !== 'string') return NOTHING;
-  if (tipo === 'tv') return { kind: 'tv' };
-  if (tipo === 'doacoes') return { kind: 'doacoes' };
-  if (tipo === 'N' || tipo === 'M' || tipo === 'P') return { kind: 'article', tipo, id: idText(id) };
-  if (tipo === 'V') return { kind: 'video', apostolo: false, id: idText(id), titulo: videoTitle(titulo) };
-  if (tipo === 'VA') return { kind: 'video', apostolo: true, id: idText(id), titulo: videoTitle(titulo) };
-  return NOTHING;
+  return actionOf(openedKind(tipo, true), id, titulo);
 }
 
 /** Links longer than this are not read at all. */
@@ -57,17 +77,15 @@ export const MAX_LINK_LENGTH = 4096;
 
 /**
  * Decides from a link's fragment (`#abrir=<kind>&id=<id>&titulo=<title>`, percent-encoded) what to
- * open: the kinds of a notification, read the same way, and `F`, an album's photos. Anything else,
- * or a fragment longer than a few kilobytes, leads nowhere.
+ * open: every kind of the table, read as a notification's. Anything else, or a fragment longer than
+ * a few kilobytes, leads nowhere.
  */
 export function linkAction(hash: string): PushAction {
   if (hash.length > MAX_LINK_LENGTH) return NOTHING;
   const params = new URLSearchParams(hash.replace(/^#/, ''));
-  const tipo = params.get('abrir') ?? undefined;
-  const id = params.get('id') ?? undefined;
-  const titulo = params.get('titulo') ?? undefined;
-  if (tipo === 'F') return { kind: 'album', id, titulo: titulo ?? '' };
-  return actionFor({ tipo, id, titulo });
+  const tipo = params.get('abrir');
+  if (tipo === null) return NOTHING;
+  return actionOf(openedKind(tipo, false), params.get('id') ?? undefined, params.get('titulo') ?? undefined);
 }
 
 export const FETCH_FAILURE_TITLE = 'Não foi possível obter os dados';
