@@ -11,7 +11,7 @@ import { readEnvFile } from '../demo-backend/server.mjs';
 import { writeCarefulPages } from './careful_pages.mjs';
 import { LISTS, writeFairPage } from './fair_pages.mjs';
 import { formatSplit, traced } from './trace.mjs';
-import { reportRatio, taking } from './turns.mjs';
+import { median, reportRatio, taking } from './turns.mjs';
 
 const TAP_RUNS = Number(process.env.LISTS_BENCH_RUNS ?? 30);
 const APPEND_RUNS = 5;
@@ -395,6 +395,8 @@ async function appendInApp({ newPage, appUrl, backendUrl, fault }, rows, { scree
   };
   const pageQuery = `/app/nmps/M?page=${grown + 1}`;
   return {
+    page,
+    open,
     async run() {
       await open();
       await page.evaluate(collectGarbage);
@@ -424,6 +426,8 @@ async function appendInBarePage({ newPage, backendUrl }) {
     await page.evaluate(collectGarbage);
   };
   return {
+    page,
+    fresh,
     async run() {
       await fresh();
       return page.evaluate((u) => window.append(u), url);
@@ -458,6 +462,88 @@ async function appendToLongList(ctx) {
   console.log(`    traced, app at 1000 rows, accessibility tree on: ${formatSplit(screenReader.split)}`);
 }
 
+const FLICKS = 12;
+const FLICK_RUNS = 5;
+
+/**
+ * A flick up a list through the browser's own touch input: a finger drawn 400 px up in four moves
+ * a frame apart, then lifted, so the list flings on.
+ */
+async function flick(page, cdp) {
+  const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x: 180, y: 600 }]);
+  for (let i = 1; i <= 4; i += 1) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', [{ x: 180, y: 600 - i * 100 }]);
+  }
+  await touch('touchEnd', []);
+}
+
+/**
+ * From the top of the list in `scroller`, twelve flicks a hand's pace apart, each cutting into the
+ * fling of the one before; resolves with the longest gap between two frames while they ran.
+ */
+async function flicksOf(page, scroller) {
+  const cdp = await page.context().newCDPSession(page);
+  /** How far each round's flicks took the list, in px. */
+  const scrolled = /** @type {number[]} */ ([]);
+  const run = async () => {
+    await page.evaluate((s) => document.querySelector(s)?.scrollTo(0, 0), scroller);
+    await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      const frames = [];
+      window.__frames = frames;
+      window.__recording = true;
+      const tick = (t) => {
+        frames.push(t);
+        if (window.__recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    for (let i = 0; i < FLICKS; i += 1) {
+      await flick(page, cdp);
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(1000); // the last fling comes to rest inside the recording
+    const { frames, at } = await page.evaluate((s) => {
+      window.__recording = false;
+      return { frames: window.__frames, at: document.querySelector(s)?.scrollTop ?? NaN };
+    }, scroller);
+    scrolled.push(at);
+    return Math.max(...frames.slice(1).map((t, i) => t - /** @type {number} */ (frames[i])));
+  };
+  return { run, scrolled };
+}
+
+/** Twelve touch flicks through the app's list of 1000 rows and through the bare page's, taking turns. */
+async function flicksThroughLongList(ctx) {
+  const { report } = ctx;
+  const app = await appendInApp(ctx, 1000);
+  await app.open();
+  const bare = await appendInBarePage(ctx);
+  await bare.fresh();
+  const appFlicks = await flicksOf(app.page, 'section.page[data-top] .list-scroll');
+  const bareFlicks = await flicksOf(bare.page, 'main');
+  const [inApp, onBare] = await taking([appFlicks, bareFlicks], FLICK_RUNS);
+  await app.page.context().close();
+  await bare.page.context().close();
+  const label = `${FLICKS} touch flicks through 1000 rows, 4x CPU: longest frame (median of ${FLICK_RUNS})`;
+  report(label, inApp.ms, 'ms', { spread: `worst round ${Math.max(...inApp.times).toFixed(1)} ms` });
+  report(`${label}: bare page, the same rows`, onBare.ms, 'ms', {
+    spread: `worst round ${Math.max(...onBare.times).toFixed(1)} ms`,
+  });
+  console.log(
+    `    the flicks took the app's list ${median(appFlicks.scrolled).toFixed(0)} px down, the bare page's ${median(bareFlicks.scrolled).toFixed(0)} px`,
+  );
+  reportRatio(
+    report,
+    `${FLICKS} touch flicks through 1000 rows: longest frame / bare page's`,
+    inApp,
+    onBare,
+    1,
+  );
+}
+
 export default async function bench(ctx) {
   const fair = writeFairPage(ctx);
   const careful = writeCarefulPages(ctx);
@@ -469,4 +555,5 @@ export default async function bench(ctx) {
     careful.remove();
   }
   await appendToLongList(ctx);
+  await flicksThroughLongList(ctx);
 }
