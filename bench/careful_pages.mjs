@@ -53,3 +53,14 @@ export function writeCarefulPages({ distDir, appUrl, backendUrl }) {
     },
   };
 }
+
+/**
+ * `page` at the bare page, its header let to wrap: its six buttons overflow a phone's width, and a
+ * finger reaches only what is on the screen.
+ */
+export async function openBarePage(page, url) {
+  await page.goto(url);
+  await page.addStyleTag({ content: 'header { flex-wrap: wrap; }' });
+  await page.locator('#v23').waitFor();
+  return page;
+}

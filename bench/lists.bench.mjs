@@ -8,7 +8,7 @@
 // (LISTS_BENCH_RUNS sets the taps' rounds, 30), and one more run of each is traced, its main thread
 // split into script, style, layout and paint.
 import { readEnvFile } from '../demo-backend/server.mjs';
-import { writeCarefulPages } from './careful_pages.mjs';
+import { openBarePage, writeCarefulPages } from './careful_pages.mjs';
 import { LISTS, writeFairPage } from './fair_pages.mjs';
 import { formatSplit, traced } from './trace.mjs';
 import { median, reportRatio, taking } from './turns.mjs';
@@ -201,10 +201,8 @@ async function tapToRows(ctx, pages, list) {
     app: await openHome(newPage, ctx.appUrl),
     careful: await openHome(newPage, pages.carefulUrl),
     fair: await openHome(newPage, pages.fairUrl),
-    bare: await newPage(),
+    bare: await openBarePage(await newPage(), pages.bareUrl),
   };
-  await opened.bare.goto(pages.bareUrl);
-  await opened.bare.locator('button.hb').first().waitFor();
   const sides = {};
   for (const [name, page] of Object.entries(opened)) {
     const { button, rows, home } = TAPPED[name];
