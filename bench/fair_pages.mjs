@@ -4,8 +4,8 @@
 // entering as the app's do, with the title bar (arrow and heading) and the busy overlay with its
 // spinner, fetches the first page from the same endpoint with the same headers, draws the rows in
 // the app's row markup, takes the overlay off and moves focus to the heading. A tap on a video row
-// shows the overlay, waits for the link (asked from the backend as the finger came down, as the
-// app asks it), and pushes the player screen: the title bar, the same frame and control bar, the
+// shows the overlay, asks the backend for the link once the tap completes (as the app asks it),
+// and pushes the player screen: the title bar, the same frame and control bar, the
 // video played by the same engine as the app's, with the app's settings (the element itself for
 // MP4, hls.js for HLS, dashjs for DASH: the engines' own builds from node_modules, loaded with the
 // page, as the app's chunk is loaded once its first video has played); the overlay goes when the video's metadata
@@ -254,22 +254,12 @@ function fairApp({ backendUrl, token, lists, engines }) {
     push(list.route, screen);
     showBusy();
     const records = new Map();
-    // One listener for the rows: a tap on a video row plays it, with its link asked as the finger
-    // came down, as the app asks it.
-    if (list.route === '/videos') {
-      let early;
-      rows.addEventListener('pointerdown', (event) => {
-        const row = event.target.closest('button.row');
-        early =
-          row && event.isPrimary && records.has(row) ? { row, link: linkOf(records.get(row)) } : undefined;
-      });
+    // One listener for the rows: a tap on a video row plays it, its link asked as the tap completes.
+    if (list.route === '/videos')
       rows.addEventListener('click', (event) => {
         const row = event.target.closest('button.row');
-        if (!row || !records.has(row)) return;
-        openPlayer(records.get(row), early?.row === row ? early.link : linkOf(records.get(row)));
-        early = undefined;
+        if (row && records.has(row)) openPlayer(records.get(row));
       });
-    }
     get(`${list.path}?page=1`).then(
       (body) => {
         const data = Array.isArray(body?.data) ? body.data : [];
@@ -395,10 +385,10 @@ function fairApp({ backendUrl, token, lists, engines }) {
 
   const linkOf = (record) => get(`/app/videos/${encodeURIComponent(String(record.id))}/link`);
 
-  /** A video row's tap: the overlay, the link's answer awaited, then the player screen playing it. */
-  function openPlayer(record, link) {
+  /** A video row's tap: the overlay, the link asked and its answer awaited, then the player screen playing it. */
+  function openPlayer(record) {
     showBusy();
-    link.then(
+    linkOf(record).then(
       (answer) => {
         const video = el('video', 'vp-video', { controlslist: 'nodownload nofullscreen noremoteplayback' });
         video.playsInline = true;

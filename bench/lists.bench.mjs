@@ -1,14 +1,17 @@
 // The paged lists: a tap on a home button to its rows drawn ("Milagres", "Vídeos") in the app, on
-// the fair page (the same screen by hand, see fair_pages.mjs) and on a bare page that only fetches
-// and draws the rows, by clicks and by touches; and a page appended to a long list, from its answer
-// to the new rows drawn, at 1000 rows and at 100, next to the bare page. The pages compared take
-// turns round by round; each figure is the median of the rounds after one that warms the caches up
+// the careful page (see careful_pages.mjs), on the bench's own fair page (see fair_pages.mjs) and on
+// the bare page that only fetches and draws the rows, all tapped alike, by clicks and by touches,
+// with the backend answering at once and after 150 ms; a page appended to a long list, from its
+// answer to the new rows drawn, at 1000 rows and at 100, next to a bare page; and touch flicks
+// through 1000 rows, their longest frame next to the bare page's. The pages compared take turns
+// round by round; each figure is the median of the rounds after one that warms the caches up
 // (LISTS_BENCH_RUNS sets the taps' rounds, 30), and one more run of each is traced, its main thread
 // split into script, style, layout and paint.
 import { readEnvFile } from '../demo-backend/server.mjs';
+import { openBarePage, writeCarefulPages } from './careful_pages.mjs';
 import { LISTS, writeFairPage } from './fair_pages.mjs';
 import { formatSplit, traced } from './trace.mjs';
-import { reportRatio, taking } from './turns.mjs';
+import { median, reportRatio, taking } from './turns.mjs';
 
 const TAP_RUNS = Number(process.env.LISTS_BENCH_RUNS ?? 30);
 const APPEND_RUNS = 5;
@@ -17,10 +20,9 @@ const APPEND_RUNS = 5;
 const AFTER_FRAME = 'new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))';
 
 /**
- * A page with no framework, styled like the app's list: `run(url)` fetches a page of records and
- * draws one row per record, resolving with the time until drawn; `append(url)` does the same below
- * the rows already there and resolves with the time from the answer to drawn; `seed(records)` draws
- * records at once.
+ * A page with no framework, styled like the app's list, for long lists: `seed(records)` draws
+ * records at once; `append(url)` fetches a page of records and draws one row per record below the
+ * rows already there, resolving with the time from the answer to drawn.
  */
 function barePage(token, list) {
   return `<!doctype html>
@@ -65,13 +67,6 @@ function barePage(token, list) {
   const drawn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const get = (url) => fetch(url, { headers: { 'X-Access-Token': ${JSON.stringify(token)} }, credentials: 'omit', cache: 'no-store' });
   window.seed = (records) => list.replaceChildren(...records.map(rowOf));
-  window.run = async (url) => {
-    const t0 = performance.now();
-    const body = await (await get(url)).json();
-    list.replaceChildren(...body.data.map(rowOf));
-    await drawn();
-    return performance.now() - t0;
-  };
   window.append = async (url) => {
     performance.clearResourceTimings();
     const body = await (await get(url)).json();
@@ -84,14 +79,15 @@ function barePage(token, list) {
 }
 
 /**
- * In the app or the fair page, on the home screen: arms the probe of a tap on a home button, which
- * resolves `window.__drawn` with the time from the tap until `selector` is drawn. With `click`, it
- * presses the button itself and resolves with that time; otherwise it counts from the next touch
- * (its `pointerdown`, when the finger came down) and answers where the button's centre lies.
+ * On a page's home screen: arms the probe of a tap on the home button (a `button` whose text ends
+ * with `label`), which resolves `window.__drawn` with the time from the tap until `selector` is
+ * drawn. With `click`, it presses the button itself and resolves with that time; otherwise it counts
+ * from the next touch (its `pointerdown`, when the finger came down) and answers where the button's
+ * centre lies.
  */
-function armTap({ label, selector, click }) {
-  const button = /** @type {HTMLButtonElement} */ (
-    [...document.querySelectorAll('button.home-button')].find((b) => b.textContent?.trim().endsWith(label))
+function armTap({ button, label, selector, click }) {
+  const target = /** @type {HTMLButtonElement} */ (
+    [...document.querySelectorAll(button)].find((b) => b.textContent?.trim().endsWith(label))
   );
   let t0 = NaN;
   window.__drawn = new Promise((resolve, reject) => {
@@ -101,32 +97,30 @@ function armTap({ label, selector, click }) {
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
     });
-    observer.observe(/** @type {HTMLElement} */ (document.getElementById('app')), {
-      childList: true,
-      subtree: true,
-    });
+    observer.observe(document.body, { childList: true, subtree: true });
   });
   if (click) {
     t0 = performance.now();
-    button.click();
+    target.click();
     return window.__drawn;
   }
   addEventListener('pointerdown', (event) => (t0 = event.timeStamp), { capture: true, once: true });
-  const box = button.getBoundingClientRect();
+  const box = target.getBoundingClientRect();
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
 /**
  * The two ways a page is tapped, each resolving with the time from the tap to the rows drawn: a
  * click on the element, and a finger through the DevTools protocol (a touch coming down and lifting
- * at the button's centre), which sends the pointer and touch events a click does not.
+ * at the button's centre), which sends the pointer and touch events a click does not. `button`
+ * picks the page's home buttons (the app's unless said otherwise).
  */
-export async function tapsOf(page, label, selector) {
+export async function tapsOf(page, label, selector, button = 'button.home-button') {
   const cdp = await page.context().newCDPSession(page);
   return {
-    click: () => page.evaluate(armTap, { label, selector, click: true }),
+    click: () => page.evaluate(armTap, { button, label, selector, click: true }),
     async touch() {
-      const { x, y } = await page.evaluate(armTap, { label, selector, click: false });
+      const { x, y } = await page.evaluate(armTap, { button, label, selector, click: false });
       // Sent together: the finger lifts as soon as it came down, with no round trip between.
       await Promise.all([
         cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] }),
@@ -161,55 +155,111 @@ export async function openHome(newPage, url) {
 }
 
 /**
- * A tap on a home button to its rows drawn, in the app, on the fair page and on the bare page
- * (which only fetches and draws the rows), taking turns: by clicks, then by touches, each page
+ * The pages a tap to rows is timed on, each with its home buttons, its rows and its way home
+ * again: the app; the careful page (its list screen pushed once the rows come); the bench's own
+ * fair page (the app's markup and stylesheet by hand); and the bare page, which only fetches and
+ * draws the rows, under buttons tapped the same way.
+ */
+const TAPPED = {
+  app: {
+    button: 'button.home-button',
+    rows: (list) => `section.page[data-route="${list.route}"] li.list-item`,
+    home: backHome,
+  },
+  careful: {
+    button: 'button.hb',
+    rows: () => 'section.pg li',
+    async home(page) {
+      await page.locator('section.pg').last().locator('button.back').click();
+      await page.waitForFunction(() => document.querySelectorAll('section.pg').length === 1);
+      await page.evaluate(AFTER_FRAME);
+    },
+  },
+  bare: {
+    button: 'button.hb',
+    rows: () => 'main li',
+    async home(page) {
+      await page.evaluate(() => window.clearRows());
+      await page.evaluate(AFTER_FRAME);
+    },
+  },
+};
+TAPPED.fair = { ...TAPPED.app };
+
+/** The backend's delay for the taps timed as on a phone's network. */
+const PHONE_NETWORK_MS = 150;
+
+/**
+ * A tap on a home button to its rows drawn, in the app, on the careful page, on the bench's fair
+ * page and on the bare page, taking turns: by clicks and by touches, with the backend answering at
+ * once and then after 150 ms, as on a phone's network; the app, the careful page and the bare page
  * traced once after the touches.
  */
-async function tapToRows({ newPage, appUrl, backendUrl, report }, fairUrl, list) {
-  const selector = `section.page[data-route="${list.route}"] li.list-item`;
-  const app = await openHome(newPage, appUrl);
-  const fair = await openHome(newPage, fairUrl);
-  const bare = await newPage();
-  await bare.setContent(barePage(readEnvFile().VITE_ACCESS_TOKEN, list));
-  const url = `${backendUrl}${list.path}?page=1`;
-  const fetchAndDraw = () => bare.evaluate((u) => window.run(u), url);
-  const appTaps = await tapsOf(app, list.label, selector);
-  const fairTaps = await tapsOf(fair, list.label, selector);
-  const traceAndClose = async (page, step) => {
-    const trace = await traced(page, step);
-    await page.context().close();
-    return trace.split;
+async function tapToRows(ctx, pages, list) {
+  const { newPage, report, fault, clearFaults } = ctx;
+  const opened = {
+    app: await openHome(newPage, ctx.appUrl),
+    careful: await openHome(newPage, pages.carefulUrl),
+    fair: await openHome(newPage, pages.fairUrl),
+    bare: await openBarePage(await newPage(), pages.bareUrl),
   };
-  for (const how of /** @type {const} */ (['click', 'touch'])) {
+  const sides = {};
+  for (const [name, page] of Object.entries(opened)) {
+    const { button, rows, home } = TAPPED[name];
+    sides[name] = { page, home, tap: await tapsOf(page, list.label, rows(list), button) };
+  }
+  /** One side's turn: `how` it is tapped, then home again; traced once after, when `trace` says. */
+  const turn = ({ page, home, tap }, how, trace) => ({
+    async run() {
+      const ms = await tap[how]();
+      await home(page);
+      return ms;
+    },
+    traceAndClose: trace ? async () => (await traced(page, tap[how])).split : undefined,
+  });
+  const ways = /** @type {const} */ (['click', 'touch']);
+  const slow = {};
+  await fault({ path: list.path, delayMs: PHONE_NETWORK_MS });
+  for (const how of ways)
+    slow[how] = await taking([turn(sides.app, how), turn(sides.careful, how)], TAP_RUNS);
+  await clearFaults();
+  const fast = {};
+  for (const how of ways) {
     const last = how === 'touch';
-    /** @type {(page: import('@playwright/test').Page, tap: Awaited<ReturnType<typeof tapsOf>>) => { run(): Promise<number>, traceAndClose: (() => Promise<unknown>) | undefined }} */
-    const tapping = (page, tap) => ({
-      async run() {
-        const ms = await tap[how]();
-        await backHome(page);
-        return ms;
-      },
-      traceAndClose: last ? () => traceAndClose(page, tap[how]) : undefined,
-    });
-    const [inApp, onFair, onBare] = await taking(
+    fast[how] = await taking(
       [
-        tapping(app, appTaps),
-        tapping(fair, fairTaps),
-        { run: fetchAndDraw, traceAndClose: last ? () => traceAndClose(bare, fetchAndDraw) : undefined },
+        turn(sides.app, how, last),
+        turn(sides.careful, how, last),
+        turn(sides.fair, how),
+        turn(sides.bare, how, last),
       ],
       TAP_RUNS,
     );
+  }
+  for (const page of Object.values(opened)) await page.context().close();
+
+  for (const how of ways) {
+    const [inApp, careful, fair, bare] = fast[how];
+    const target = how === 'click' ? 1.3 : 1.15;
     const name = `"${list.label}" by ${how === 'click' ? 'click' : 'touch (DevTools protocol)'}`;
     report(`${name}: tap to rows drawn, 4x CPU (median of ${TAP_RUNS})`, inApp.ms, 'ms');
-    report(`${name}: fair page, the same screen by hand, tap to rows drawn`, onFair.ms, 'ms');
-    report(`${name}: bare page, fetch and draw the same rows`, onBare.ms, 'ms');
-    reportRatio(report, `${name}: tap to rows / fair page`, inApp, onFair, 1.25);
-    reportRatio(report, `${name}: tap to rows / bare page`, inApp, onBare);
-    reportRatio(report, `${name}: fair page / bare page`, onFair, onBare);
-    if (!last) continue;
+    report(`${name}: careful page, tap to rows drawn`, careful.ms, 'ms');
+    report(`${name}: the bench's fair page, tap to rows drawn`, fair.ms, 'ms');
+    report(`${name}: bare page, tap to the same rows fetched and drawn`, bare.ms, 'ms');
+    reportRatio(report, `${name}: tap to rows / careful page`, inApp, careful, target);
+    reportRatio(report, `${name}: tap to rows / the bench's fair page`, inApp, fair);
+    reportRatio(report, `${name}: the bench's fair page / careful page`, fair, careful);
+    reportRatio(report, `${name}: tap to rows / bare page`, inApp, bare);
+    reportRatio(report, `${name}: careful page / bare page`, careful, bare);
+    const [slowApp, slowCareful] = slow[how];
+    const late = `${name}, backend answering after ${PHONE_NETWORK_MS} ms`;
+    report(`${late}: tap to rows drawn`, slowApp.ms, 'ms');
+    report(`${late}: careful page, tap to rows drawn`, slowCareful.ms, 'ms');
+    reportRatio(report, `${late}: tap to rows / careful page`, slowApp, slowCareful, target);
+    if (how !== 'touch') continue;
     console.log(`    traced touch, app: ${formatSplit(inApp.split)}`);
-    console.log(`    traced touch, fair page: ${formatSplit(onFair.split)}`);
-    console.log(`    traced, bare page: ${formatSplit(onBare.split)}`);
+    console.log(`    traced touch, careful page: ${formatSplit(careful.split)}`);
+    console.log(`    traced touch, bare page: ${formatSplit(bare.split)}`);
   }
 }
 
@@ -343,6 +393,8 @@ async function appendInApp({ newPage, appUrl, backendUrl, fault }, rows, { scree
   };
   const pageQuery = `/app/nmps/M?page=${grown + 1}`;
   return {
+    page,
+    open,
     async run() {
       await open();
       await page.evaluate(collectGarbage);
@@ -372,6 +424,8 @@ async function appendInBarePage({ newPage, backendUrl }) {
     await page.evaluate(collectGarbage);
   };
   return {
+    page,
+    fresh,
     async run() {
       await fresh();
       return page.evaluate((u) => window.append(u), url);
@@ -406,12 +460,98 @@ async function appendToLongList(ctx) {
   console.log(`    traced, app at 1000 rows, accessibility tree on: ${formatSplit(screenReader.split)}`);
 }
 
+const FLICKS = 12;
+const FLICK_RUNS = 5;
+
+/**
+ * A flick up a list through the browser's own touch input: a finger drawn 400 px up in four moves
+ * a frame apart, then lifted, so the list flings on.
+ */
+async function flick(page, cdp) {
+  const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  await touch('touchStart', [{ x: 180, y: 600 }]);
+  for (let i = 1; i <= 4; i += 1) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', [{ x: 180, y: 600 - i * 100 }]);
+  }
+  await touch('touchEnd', []);
+}
+
+/**
+ * From the top of the list in `scroller`, twelve flicks a hand's pace apart, each cutting into the
+ * fling of the one before; resolves with the longest gap between two frames while they ran.
+ */
+async function flicksOf(page, scroller) {
+  const cdp = await page.context().newCDPSession(page);
+  /** How far each round's flicks took the list, in px. */
+  const scrolled = /** @type {number[]} */ ([]);
+  const run = async () => {
+    await page.evaluate((s) => document.querySelector(s)?.scrollTo(0, 0), scroller);
+    await page.waitForTimeout(400);
+    await page.evaluate(() => {
+      const frames = [];
+      window.__frames = frames;
+      window.__recording = true;
+      const tick = (t) => {
+        frames.push(t);
+        if (window.__recording) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    for (let i = 0; i < FLICKS; i += 1) {
+      await flick(page, cdp);
+      await page.waitForTimeout(250);
+    }
+    await page.waitForTimeout(1000); // the last fling comes to rest inside the recording
+    const { frames, at } = await page.evaluate((s) => {
+      window.__recording = false;
+      return { frames: window.__frames, at: document.querySelector(s)?.scrollTop ?? NaN };
+    }, scroller);
+    scrolled.push(at);
+    return Math.max(...frames.slice(1).map((t, i) => t - /** @type {number} */ (frames[i])));
+  };
+  return { run, scrolled };
+}
+
+/** Twelve touch flicks through the app's list of 1000 rows and through the bare page's, taking turns. */
+async function flicksThroughLongList(ctx) {
+  const { report } = ctx;
+  const app = await appendInApp(ctx, 1000);
+  await app.open();
+  const bare = await appendInBarePage(ctx);
+  await bare.fresh();
+  const appFlicks = await flicksOf(app.page, 'section.page[data-top] .list-scroll');
+  const bareFlicks = await flicksOf(bare.page, 'main');
+  const [inApp, onBare] = await taking([appFlicks, bareFlicks], FLICK_RUNS);
+  await app.page.context().close();
+  await bare.page.context().close();
+  const label = `${FLICKS} touch flicks through 1000 rows, 4x CPU: longest frame (median of ${FLICK_RUNS})`;
+  report(label, inApp.ms, 'ms', { spread: `worst round ${Math.max(...inApp.times).toFixed(1)} ms` });
+  report(`${label}: bare page, the same rows`, onBare.ms, 'ms', {
+    spread: `worst round ${Math.max(...onBare.times).toFixed(1)} ms`,
+  });
+  console.log(
+    `    the flicks took the app's list ${median(appFlicks.scrolled).toFixed(0)} px down, the bare page's ${median(bareFlicks.scrolled).toFixed(0)} px`,
+  );
+  reportRatio(
+    report,
+    `${FLICKS} touch flicks through 1000 rows: longest frame / bare page's`,
+    inApp,
+    onBare,
+    1,
+  );
+}
+
 export default async function bench(ctx) {
   const fair = writeFairPage(ctx);
+  const careful = writeCarefulPages(ctx);
+  const pages = { fairUrl: fair.url, carefulUrl: careful.fairUrl, bareUrl: careful.bareUrl };
   try {
-    for (const list of LISTS) await tapToRows(ctx, fair.url, list);
+    for (const list of LISTS) await tapToRows(ctx, pages, list);
   } finally {
     fair.remove();
+    careful.remove();
   }
   await appendToLongList(ctx);
+  await flicksThroughLongList(ctx);
 }

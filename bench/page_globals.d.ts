@@ -13,10 +13,12 @@ interface Window {
   __longest: number;
   /** lists: the time from a tap until its list is drawn. */
   __drawn: Promise<number>;
-  /** lists, on the bare page: draws records, or fetches and draws a page, resolving to the ms taken. */
+  /** lists, on the long list's bare page: draws records, or fetches and appends a page, resolving to the ms taken. */
   seed(records: unknown[]): void;
-  run(url: string): Promise<number>;
   append(url: string): Promise<unknown>;
+  /** The careful bare page: takes its rows off, ends what it plays. */
+  clearRows(): void;
+  stopVideo(): void;
   /** player: what the player holds, and the next first frame. */
   __player: { held(): number; openSources(): number };
   __firstFrame: Promise<{ frame: number; playing: number }>;

@@ -1,18 +1,19 @@
 // The video player: what its engines cost to fetch, how soon a tapped video shows its first frame
-// (next to the fair page's player, see fair_pages.mjs, which draws the same screen by hand and plays
-// the link by the same engine, and to a bare page that only asks the backend for the link and plays
-// it, all three taking turns round by round), hls.js next to the browser's own HLS playback, and
-// whether opening and closing the player 20 times leaves anything behind.
-// PLAYER_BENCH_RUNS sets how many rounds each first-frame figure takes (7; the median is shown).
+// and has its playback under way (a frame past media time 0), next to the careful page's player
+// (see careful_pages.mjs), the bench's own fair page (see fair_pages.mjs, the same screen by hand in
+// the app's markup, with the app's engine settings) and the bare page that only asks the link and
+// plays it, all four tapped alike and taking turns round by round; hls.js next to the browser's own
+// HLS playback, and whether opening and closing the player 20 times leaves anything behind.
+// PLAYER_BENCH_RUNS sets how many rounds each first-frame figure takes (30; the median is shown).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readEnvFile } from '../demo-backend/server.mjs';
 import { gzipSync } from 'node:zlib';
-import { DASH_SCRIPT, HLS_SCRIPT, writeFairPage } from './fair_pages.mjs';
+import { openBarePage, writeCarefulPages } from './careful_pages.mjs';
+import { HLS_SCRIPT, writeFairPage } from './fair_pages.mjs';
 import { busyBetween, formatSplit, markAt, tasksBetween, tracedEvents } from './trace.mjs';
 import { median, reportRatio, taking } from './turns.mjs';
 
-const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.PLAYER_BENCH_RUNS ?? 30);
 const CYCLES = 20;
 
 const kb = (file) => gzipSync(readFileSync(file)).length / 1024;
@@ -100,45 +101,34 @@ function armFirstFrame() {
 }
 
 /**
- * A bare page's <video> playing a stream by the element itself, by hls.js or by dashjs: `src`, or
- * the link the backend answers for `linkUrl`, asked first. The time from the start to the first frame.
+ * A bare page's <video> playing `src` by the element itself or by hls.js; the time from the start
+ * to the first frame, and to playback under way.
  */
-function bareFirstFrame({ src, linkUrl, token, engine }) {
+function bareFirstFrame({ src, engine }) {
   return new Promise((resolve) => {
     const start = performance.now();
     const result = { frame: NaN, playing: NaN };
-    const play = (url) => {
-      const video = document.createElement('video');
-      video.muted = false;
-      video.playsInline = true;
-      video.autoplay = true;
-      document.body.append(video);
-      const onFrame = (_, meta) => {
-        const at = performance.now() - start;
-        if (Number.isNaN(result.frame)) result.frame = at;
-        if (meta.mediaTime > 0) result.playing = at;
-        if (meta.mediaTime > 0) resolve(result);
-        else video.requestVideoFrameCallback(onFrame);
-      };
-      video.requestVideoFrameCallback(onFrame);
-      if (engine === 'hls.js') {
-        const hls = new window.Hls();
-        hls.loadSource(url);
-        hls.attachMedia(video);
-        window.__engine = hls;
-      } else if (engine === 'dashjs') {
-        const dash = window.dashjs.MediaPlayer().create();
-        dash.initialize(video, url, true);
-        window.__engine = dash;
-      } else {
-        video.src = url;
-      }
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.autoplay = true;
+    document.body.append(video);
+    const onFrame = (_, meta) => {
+      const at = performance.now() - start;
+      if (Number.isNaN(result.frame)) result.frame = at;
+      if (meta.mediaTime > 0) {
+        result.playing = at;
+        resolve(result);
+      } else video.requestVideoFrameCallback(onFrame);
     };
-    if (linkUrl)
-      fetch(linkUrl, { headers: { 'X-Access-Token': token }, credentials: 'omit', cache: 'no-store' })
-        .then((r) => r.json())
-        .then((body) => play(body.link));
-    else play(src);
+    video.requestVideoFrameCallback(onFrame);
+    if (engine === 'hls.js') {
+      const hls = new window.Hls();
+      hls.loadSource(src);
+      hls.attachMedia(video);
+      window.__engine = hls;
+    } else {
+      video.src = src;
+    }
     setTimeout(() => resolve(result), 15_000);
   });
 }
@@ -150,12 +140,14 @@ function bareStop() {
   document.querySelectorAll('video').forEach((v) => (v.removeAttribute('src'), v.load(), v.remove()));
 }
 
-async function openList(page, appUrl) {
-  await page.goto(appUrl);
+/** `page` at `url`, on its home screen, then its "Vídeos" list (the home buttons `button`) drawn. */
+async function openList(page, url, button) {
+  await page.goto(url);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
-  await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
-  await page.locator('section.page[data-top] .list-item').first().waitFor();
+  await page.locator(button, { hasText: 'Vídeos' }).click();
+  await page.getByRole('button', { name: /Culto de Domingo/ }).waitFor();
   await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+  return page;
 }
 
 /**
@@ -182,11 +174,11 @@ function markFirstFrame() {
  * One tap traced: the main thread from the source being set to the first frame, its split by kind
  * and its longest tasks with what they ran.
  */
-async function traceTap(page, title) {
+async function traceTap(page, video) {
   const { events } = await tracedEvents(page, async () => {
     await page.evaluate(armFirstFrame);
     await page.evaluate(markFirstFrame);
-    const times = await tapToFirstFrame(page, title, { armed: true });
+    const times = await tapToFirstFrame(page, PLAYED.app, video, { armed: true });
     return times;
   });
   const from = markAt(events, 'source-set');
@@ -202,14 +194,36 @@ async function traceTap(page, title) {
   return lines;
 }
 
-/** Taps a row and waits for its video to play; returns the probe's times. */
-async function tapToFirstFrame(page, title, { armed = false } = {}) {
+/**
+ * How each page's video is tapped and left: its row for a video (a locator, given the video's
+ * title and the backend's id), and its way back once the video played. The app and the bench's
+ * fair page share the app's markup; the careful page pushes its own sections; the bare page has a
+ * button per video and a script that ends what it plays.
+ */
+const PLAYED = {
+  app: {
+    row: (page, { title }) => page.locator('section.page[data-top]').getByRole('button', { name: title }),
+    back: (page) => page.locator('section.page[data-top]').getByRole('button', { name: 'Voltar' }).click(),
+  },
+  careful: {
+    row: (page, { title }) => page.locator('section.pg').last().getByRole('button', { name: title }),
+    back: (page) => page.locator('section.pg').last().locator('button.back').click(),
+  },
+  bare: {
+    row: (page, { id }) => page.locator(`#v${id}`),
+    back: (page) => page.evaluate(() => window.stopVideo()),
+  },
+};
+PLAYED.fair = PLAYED.app;
+
+/** Taps a video's row on `page` (its way, `how`) and waits for it to play; returns the probe's times. */
+async function tapToFirstFrame(page, how, video, { armed = false } = {}) {
   if (!armed) await page.evaluate(armFirstFrame);
-  await page.locator('section.page[data-top]').getByRole('button', { name: title }).tap();
+  await how.row(page, video).tap();
   const times = await page.evaluate(() =>
     Promise.race([window.__firstFrame, new Promise((r) => setTimeout(() => r(null), 20_000))]),
   );
-  await page.locator('section.page[data-top]').getByRole('button', { name: 'Voltar' }).click();
+  await how.back(page);
   await page.locator('video').waitFor({ state: 'detached' });
   return times ?? { frame: NaN, playing: NaN };
 }
@@ -219,6 +233,60 @@ async function barePage(newPage, backendUrl) {
   const page = await newPage();
   await page.goto(`${backendUrl}/doacoes`);
   return page;
+}
+
+/** A tap on a video row to its first frame and to playback under way, on the four pages in turns. */
+async function tapToPlayback(ctx, kinds) {
+  const { newPage, appUrl, report } = ctx;
+  const fair = writeFairPage(ctx);
+  const careful = writeCarefulPages(ctx);
+  const opened = {
+    app: await openList(await newPage(), appUrl, 'button.home-button'),
+    careful: await openList(await newPage(), careful.fairUrl, 'button.hb'),
+    fair: await openList(await newPage(), fair.url, 'button.home-button'),
+    bare: await openBarePage(await newPage(), careful.bareUrl),
+  };
+  const targets = { MP4: 1.2, HLS: 1, DASH: 1 };
+  for (const video of kinds) {
+    const { label, engine } = video;
+    /** Each side's rounds: the time to playback under way beside the first frame `taking` keeps. */
+    /** @type {{ [name in keyof typeof opened]: number[] }} */
+    const playing = { app: [], careful: [], fair: [], bare: [] };
+    const tapping = (/** @type {keyof typeof opened} */ name) => ({
+      async run() {
+        const times = await tapToFirstFrame(opened[name], PLAYED[name], video);
+        playing[name].push(times.playing);
+        return times.frame;
+      },
+    });
+    const [inApp, onCareful, onFair, onBare] = await taking(
+      [tapping('app'), tapping('careful'), tapping('fair'), tapping('bare')],
+      RUNS,
+    );
+    // The first round warmed the caches up, as it did for the first frame.
+    const under = (/** @type {keyof typeof opened} */ name) => {
+      const times = playing[name].slice(1);
+      return { ms: median(times), times };
+    };
+    const name = `${label} (${engine})`;
+    report(`${name}: tap on the row to first frame, 4x CPU (median of ${RUNS})`, inApp.ms, 'ms');
+    report(`${name}: tap on the row to playback under way`, under('app').ms, 'ms');
+    report(`${name}: careful page, to first frame`, onCareful.ms, 'ms');
+    report(`${name}: careful page, to playback under way`, under('careful').ms, 'ms');
+    report(`${name}: the bench's fair page, to first frame`, onFair.ms, 'ms');
+    report(`${name}: bare page, link asked then played, to first frame`, onBare.ms, 'ms');
+    report(`${name}: bare page, to playback under way`, under('bare').ms, 'ms');
+    reportRatio(report, `${name}: tap to first frame / careful page`, inApp, onCareful, targets[label]);
+    reportRatio(report, `${name}: tap to playback under way / careful page`, under('app'), under('careful'));
+    reportRatio(report, `${name}: tap to first frame / the bench's fair page`, inApp, onFair);
+    reportRatio(report, `${name}: the bench's fair page / careful page, to first frame`, onFair, onCareful);
+    reportRatio(report, `${name}: tap to first frame / bare page`, inApp, onBare);
+    reportRatio(report, `${name}: careful page / bare page, to first frame`, onCareful, onBare);
+    for (const line of await traceTap(opened.app, video)) console.log(`    traced tap, app: ${line}`);
+  }
+  for (const page of Object.values(opened)) await page.context().close();
+  fair.remove();
+  careful.remove();
 }
 
 export default async function bench(ctx) {
@@ -235,57 +303,15 @@ export default async function bench(ctx) {
     );
   }
 
-  // Tap on a row to the first frame, 4x CPU: the app, the fair page and the bare page in turns.
-  const fair = writeFairPage(ctx);
-  const app = await newPage();
-  await openList(app, appUrl);
-  const fairPage = await newPage();
-  await openList(fairPage, fair.url);
-  const bare = await barePage(newPage, backendUrl);
-  await bare.addScriptTag({ path: HLS_SCRIPT });
-  await bare.addScriptTag({ path: DASH_SCRIPT });
-  const token = readEnvFile().VITE_ACCESS_TOKEN;
   const kinds = [
     { label: 'MP4', title: /Culto de Domingo/, id: 42, engine: 'element' },
     { label: 'HLS', title: /Reunião de Oração/, id: 24, engine: 'hls.js' },
     { label: 'DASH', title: /Estudo Bíblico/, id: 23, engine: 'dashjs' },
   ];
-  for (const { label, title, id, engine } of kinds) {
-    const playing = [];
-    const tapping = (page) => ({
-      async run() {
-        const times = await tapToFirstFrame(page, title);
-        if (page === app) playing.push(times.playing);
-        return times.frame;
-      },
-    });
-    const linkUrl = `${backendUrl}/app/videos/${id}/link`;
-    const asking = {
-      async run() {
-        const times = await bare.evaluate(bareFirstFrame, { linkUrl, token, engine });
-        await bare.evaluate(bareStop);
-        return times.frame;
-      },
-    };
-    const [inApp, onFair, onBare] = await taking([tapping(app), tapping(fairPage), asking], RUNS);
-    report(`${label}: tap on the row to first frame, 4x CPU (median of ${RUNS})`, inApp.ms, 'ms');
-    report(
-      `${label}: tap on the row to playback under way, 4x CPU (median of ${RUNS})`,
-      // The first tap warmed the caches up, as it did for the first frame.
-      median(playing.slice(1)),
-      'ms',
-    );
-    report(`${label}: fair page, the same screen by hand (${engine}), tap to first frame`, onFair.ms, 'ms');
-    report(`${label}: bare page, link asked then played (${engine}), to first frame`, onBare.ms, 'ms');
-    reportRatio(report, `${label}: tap to first frame / fair page`, inApp, onFair, 1.4);
-    reportRatio(report, `${label}: tap to first frame / bare page`, inApp, onBare);
-    reportRatio(report, `${label}: fair page / bare page`, onFair, onBare);
-    for (const line of await traceTap(app, title)) console.log(`    traced tap, app: ${line}`);
-  }
-  await app.context().close();
-  await fairPage.context().close();
-  fair.remove();
+  await tapToPlayback(ctx, kinds);
 
+  const bare = await barePage(newPage, backendUrl);
+  await bare.addScriptTag({ path: HLS_SCRIPT });
   // HLS: hls.js next to the browser's own HLS playback of the same stream, on a bare page.
   const hlsSrc = `${backendUrl}/media/hls/index.m3u8`;
   const engines = [{ engine: 'hls.js', label: 'hls.js' }];
@@ -315,7 +341,7 @@ export default async function bench(ctx) {
   page.on('request', (r) => !r.url().includes('/push/events') && pending.add(r));
   page.on('requestfinished', (r) => pending.delete(r));
   page.on('requestfailed', (r) => pending.delete(r));
-  await openList(page, appUrl);
+  await openList(page, appUrl, 'button.home-button');
   const cycle = async (i) => {
     const { title } = /** @type {(typeof kinds)[number]} */ (kinds[i % kinds.length]);
     await page.locator('section.page[data-top]').getByRole('button', { name: title }).tap();

@@ -1,5 +1,10 @@
 // What a member's first visit to the web app downloads into the service worker's cache (the shell),
-// measured in the browser once the worker has installed, and what the lazy pieces add on first use.
+// measured in the browser once the worker has installed, and what the lazy pieces add on first use;
+// and what that first visit costs over the wire, from a host that sends cache validators and from
+// one that sends none (where the worker's precache downloads the shell a second time).
+import { startWebHost } from './web_host.mjs';
+
+const kb = (bytes) => bytes / 1024;
 
 /** The bytes held in the page's caches, by cache name prefix: the precache and the lazy pieces. */
 function cachedBytes(page) {
@@ -19,7 +24,49 @@ function cachedBytes(page) {
   });
 }
 
-export default async function bench({ newPage, appUrl, report }) {
+/**
+ * A first visit from `host`'s address: the page until home shows and its worker has installed and
+ * taken it over; resolves with what the host sent meanwhile.
+ */
+async function firstVisit(newPage, host) {
+  const page = await newPage({ cpu: 1 });
+  await page.goto(host.url);
+  await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await page.waitForLoadState('networkidle');
+  await page.context().close();
+  return host.sent;
+}
+
+/** The first visit over the wire, from a host with cache validators and from one without. */
+async function overTheWire({ newPage, distDir, report }) {
+  for (const validators of [true, false]) {
+    const host = await startWebHost({ dir: distDir, validators });
+    const sent = await firstVisit(newPage, host).finally(() => host.close());
+    const from = validators ? 'a host with cache validators' : 'a host without cache validators';
+    const total = sent.reduce((sum, r) => sum + r.bytes, 0);
+    const seen = new Set();
+    let again = 0;
+    for (const r of sent) {
+      if (seen.has(r.path)) again += r.bytes;
+      seen.add(r.path);
+    }
+    const label = `first visit to home, worker installed, over the wire from ${from}`;
+    const splash = sent.filter((r) => /\/splash-/.test(r.path)).reduce((sum, r) => sum + r.bytes, 0);
+    report(label, kb(total), 'KB', { budget: 150 });
+    report(`${label}: of it, files sent a second time (the worker's precache)`, kb(again), 'KB');
+    report(`${label}: of it, the splash picture`, kb(splash), 'KB');
+    const biggest = [...sent]
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 8)
+      .map((r) => `${r.path.split('/').pop()} ${r.status} ${kb(r.bytes).toFixed(1)}`);
+    console.log(`    ${sent.length} requests; the largest (KB): ${biggest.join(', ')}`);
+  }
+}
+
+export default async function bench({ newPage, appUrl, distDir, report }) {
   const page = await newPage({ cpu: 1 });
   await page.goto(appUrl);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
@@ -38,4 +85,6 @@ export default async function bench({ newPage, appUrl, report }) {
   const after = await cachedBytes(page);
   report('lazy pieces kept after opening an album', after.lazy / 1024, 'KiB');
   await page.context().close();
+
+  await overTheWire({ newPage, distDir, report });
 }
