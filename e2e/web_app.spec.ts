@@ -391,20 +391,31 @@ test.describe('a deploy that deletes the version before, as `rsync -a --delete` 
         await opened(page);
       });
 
-  test('two pages of the old version open: each goes into the new version when it needs a piece', async ({
+  test('two pages of the old version open: each goes into the new version when it needs a piece, and not before', async ({
     page,
     context,
   }) => {
     await openHome(page, server.url);
     await servedByWorker(page);
+    const old = await versionOf(page);
+    deploy();
+    await page.reload();
+    await expect.poll(() => waiting(page)).toBe(true);
+    // A start beside an open page keeps to the old version, as that page does.
     const other = await context.newPage();
     await openHome(other, server.url);
-    const old = await versionOf(other);
-    deploy();
+    expect(await versionOf(other)).toBe(old);
+    await other.evaluate(() => Object.assign(window, { sameSession: true }));
 
     await page.getByRole('button', { name: 'TV', exact: true }).click();
     await expect(title(page)).toHaveText('TV');
     await expectPlaying(page);
+    expect(await versionOf(page)).toBe(scriptOf(process.env.E2E_NEXT_APP_DIR as string));
+    // The other page's session runs on, on its version, until it needs a piece of its own.
+    await other.getByRole('button', { name: 'Milagres', exact: true }).click();
+    await expect(title(other)).toHaveText('Milagres');
+    await other.goBack();
+    expect(await other.evaluate(() => 'sameSession' in window)).toBe(true);
     expect(await versionOf(other)).toBe(old);
 
     await openAlbum(other);

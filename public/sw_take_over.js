@@ -7,8 +7,10 @@ self.addEventListener('message', (event) => {
   if (event.data?.type !== 'TAKE_OVER_AT_START') return;
   event.waitUntil(
     self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
-      const app = pages.filter((page) => page.url.startsWith(self.registration.scope));
-      if (app.length <= 1) return self.skipWaiting();
+      const alone = pages.filter((page) => page.url.startsWith(self.registration.scope)).length <= 1;
+      // The page asking keeps listening for the take-over only when it comes.
+      event.ports[0]?.postMessage(alone);
+      if (alone) return self.skipWaiting();
     }),
   );
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newVersionServed, runServiceWorker } from './service_worker';
 
 /** A browser's service worker container in one state at the app's start, recording what it is asked. */
@@ -15,9 +15,15 @@ function browser({
 }) {
   const asked: string[] = [];
   const events = new EventTarget();
+  let answerPort: MessagePort | undefined;
   const registration = {
     waiting: waiting
-      ? { postMessage: (message: { type: string }) => asked.push(`post ${message.type}`) }
+      ? {
+          postMessage: (message: { type: string }, ports: MessagePort[] = []) => {
+            asked.push(`post ${message.type}`);
+            answerPort = ports[0];
+          },
+        }
       : null,
     update: async () => {
       asked.push('update');
@@ -33,6 +39,7 @@ function browser({
     },
     addEventListener: (type: string, listener: () => void, options?: AddEventListenerOptions) =>
       events.addEventListener(type, listener, options),
+    removeEventListener: (type: string, listener: () => void) => events.removeEventListener(type, listener),
   } as unknown as ServiceWorkerContainer;
   let loaded: (() => void) | undefined;
   const reload = vi.fn();
@@ -46,10 +53,24 @@ function browser({
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
     takeOver: () => events.dispatchEvent(new Event('controllerchange')),
+    /** The waiting worker's answer to the start's ask: whether it takes over (no other page open). */
+    answer: (takes: boolean) => answerPort?.postMessage(takes),
   };
 }
 
+/** A message channel that delivers at once, so a test needs not wait for the worker's answer. */
+class InstantChannel {
+  port1: { onmessage: ((event: { data: unknown }) => void) | null; close: () => void } = {
+    onmessage: null,
+    close: () => undefined,
+  };
+  port2 = { postMessage: (data: unknown) => this.port1.onmessage?.({ data }) };
+}
+
 describe('the service worker at the start of the browser build', () => {
+  beforeEach(() => vi.stubGlobal('MessageChannel', InstantChannel));
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
     {
       state: 'a first visit',
@@ -88,9 +109,18 @@ describe('the service worker at the start of the browser build', () => {
     await runServiceWorker(b.env, './sw.js');
     expect(b.asked).toEqual(['post TAKE_OVER_AT_START']);
     expect(b.reload).not.toHaveBeenCalled();
+    b.answer(true);
     b.takeOver();
     b.takeOver();
     expect(b.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('with another page of the app open, runs on: a take-over that page asks for later reloads nothing here', async () => {
+    const b = browser({ registered: true, waiting: true, controlled: true });
+    await runServiceWorker(b.env, './sw.js');
+    b.answer(false);
+    b.takeOver();
+    expect(b.reload).not.toHaveBeenCalled();
   });
 
   it('offline, a failed look for a new version stays quiet', async () => {

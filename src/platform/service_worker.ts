@@ -20,9 +20,16 @@ export async function runServiceWorker(env: ServiceWorkerEnvironment, scriptUrl:
   if (!container) return;
   const registration = await container.getRegistration();
   if (registration?.waiting && container.controller) {
-    container.addEventListener('controllerchange', () => env.reload(), { once: true });
-    // The worker takes over unless another page of the app is open; then a later start takes it.
-    registration.waiting.postMessage({ type: 'TAKE_OVER_AT_START' });
+    const reload = () => env.reload();
+    container.addEventListener('controllerchange', reload, { once: true });
+    // The worker takes over unless another page of the app is open; then a later start takes it, and
+    // this page runs on, through a take-over another page may ask for later (newVersionServed).
+    const answer = new MessageChannel();
+    answer.port1.onmessage = ({ data }) => {
+      answer.port1.close();
+      if (data !== true) container.removeEventListener('controllerchange', reload);
+    };
+    registration.waiting.postMessage({ type: 'TAKE_OVER_AT_START' }, [answer.port2]);
     return;
   }
   env.afterLoad(() =>
