@@ -25,7 +25,12 @@ declare module '*/demo-backend/server.mjs' {
 }
 declare module '*/build_against.mjs' {
   export function settingsFor(backendUrl: string): Record<string, string>;
-  export function buildAgainst(backendUrl: string, outDir: string, extra?: Record<string, string>): void;
+  export function buildAgainst(
+    backendUrl: string,
+    outDir: string,
+    extra?: Record<string, string>,
+    viteArgs?: string[],
+  ): void;
 }
 declare module '*/link.mjs' {
   export function assetLinks(appId: string, fingerprints: string[]): unknown;

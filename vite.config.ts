@@ -192,7 +192,8 @@ self.addEventListener('activate', (event) => {
  * The web app's manifest and service worker. The worker precaches the app's shell (page, initial
  * script and styles, icon font, pictures, icons) and keeps the lazily loaded pieces once they are
  * first used (lazyPieces), and nothing else: the backend, the stream link and media live on other
- * origins and pass through untouched. A new version waits until the next start, which takes it
+ * origins and pass through untouched. A new version waits until the next start, which takes it,
+ * or until a page of the old version needs a piece the host no longer has
  * (src/platform/service_worker.ts registers the worker, in a browser only).
  */
 function webApp(): Plugin[] {

@@ -277,3 +277,166 @@ test.describe('a new version', () => {
     await expect(other.getByRole('heading', { name: HOME })).toBeVisible();
   });
 });
+
+test.describe('a deploy that deletes the version before, as `rsync -a --delete` does', () => {
+  let server: { url: string; close: () => Promise<void> };
+  let dir: string;
+
+  test.beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vertalha-host-'));
+    cpSync(process.env.E2E_APP_DIR as string, dir, { recursive: true });
+    server = await startStaticServer({ dir, port: 0 });
+  });
+
+  test.afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Puts the next version in the place of the one served: none of the old files stay. */
+  function deploy(): void {
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(process.env.E2E_NEXT_APP_DIR as string, dir, { recursive: true });
+  }
+
+  /** The page's own script, which names the version it runs. */
+  const versionOf = (page: Page) => page.locator('script[type="module"][src]').getAttribute('src');
+  const scriptOf = (build: string) =>
+    readFileSync(join(build, 'index.html'), 'utf8').match(/<script type="module"[^>]* src="([^"]+)"/)?.[1];
+  const waiting = (page: Page) =>
+    page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+  const title = (page: Page) => page.locator('section.page[data-top] .title-text');
+
+  /** Waits until the top screen's video plays: its time moves on. */
+  async function expectPlaying(page: Page): Promise<void> {
+    const time = () =>
+      page.locator('section.page[data-top] video').evaluate((v: HTMLVideoElement) => v.currentTime);
+    await expect.poll(time, { timeout: 20_000 }).toBeGreaterThan(0);
+    const start = await time();
+    await expect.poll(time, { timeout: 15_000 }).toBeGreaterThan(start + 0.3);
+  }
+
+  async function openVideo(page: Page, name: string): Promise<void> {
+    await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+    await page
+      .locator('section.page[data-top]')
+      .getByRole('button', { name: new RegExp(name) })
+      .click();
+  }
+
+  // Each needs a piece of its own: the HLS engine, the DASH engine, the carousel's code and styles.
+  const SCREENS: {
+    screen: string;
+    open: (page: Page) => Promise<void>;
+    opened: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      screen: 'TV',
+      open: (page) => page.getByRole('button', { name: 'TV', exact: true }).click(),
+      opened: async (page) => {
+        await expect(title(page)).toHaveText('TV');
+        await expectPlaying(page);
+      },
+    },
+    {
+      screen: 'an HLS video',
+      open: (page) => openVideo(page, 'Reunião de Oração'),
+      opened: async (page) => {
+        await expect(title(page)).toContainText('Reunião de Oração');
+        await expectPlaying(page);
+      },
+    },
+    {
+      screen: 'a DASH video',
+      open: (page) => openVideo(page, 'Estudo Bíblico'),
+      opened: async (page) => {
+        await expect(title(page)).toContainText('Estudo Bíblico');
+        await expectPlaying(page);
+      },
+    },
+    {
+      screen: 'an album',
+      open: openAlbum,
+      opened: async (page) => {
+        await expect(title(page)).toHaveText(/Retiro de Jovens 2026/);
+        await expect(page.getByRole('group', { name: /^Foto 1 de / })).toBeVisible();
+      },
+    },
+  ];
+
+  for (const { screen, open, opened } of SCREENS)
+    for (const restart of [false, true])
+      test(`${screen} opens ${restart ? 'at the start after it, still on the old version' : 'in the session open during it'}: the app goes into the new version at that screen`, async ({
+        page,
+      }) => {
+        await openHome(page, server.url);
+        await servedByWorker(page);
+        const old = await versionOf(page);
+        deploy();
+        if (restart) {
+          await page.reload();
+          await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
+          await expect.poll(() => waiting(page)).toBe(true);
+          expect(await versionOf(page)).toBe(old);
+        }
+        await open(page);
+        await opened(page);
+        expect(await versionOf(page)).toBe(scriptOf(process.env.E2E_NEXT_APP_DIR as string));
+        await page.goBack();
+        await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
+        // The next start runs the new version from the start, with nothing waiting.
+        await page.reload();
+        await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
+        expect(await waiting(page)).toBe(false);
+        await open(page);
+        await opened(page);
+      });
+
+  test('two pages of the old version open: each goes into the new version when it needs a piece, and not before', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page, server.url);
+    await servedByWorker(page);
+    const old = await versionOf(page);
+    deploy();
+    await page.reload();
+    await expect.poll(() => waiting(page)).toBe(true);
+    // A start beside an open page keeps to the old version, as that page does.
+    const other = await context.newPage();
+    await openHome(other, server.url);
+    expect(await versionOf(other)).toBe(old);
+    await other.evaluate(() => Object.assign(window, { sameSession: true }));
+
+    await page.getByRole('button', { name: 'TV', exact: true }).click();
+    await expect(title(page)).toHaveText('TV');
+    await expectPlaying(page);
+    expect(await versionOf(page)).toBe(scriptOf(process.env.E2E_NEXT_APP_DIR as string));
+    // The other page's session runs on, on its version, until it needs a piece of its own.
+    await other.getByRole('button', { name: 'Milagres', exact: true }).click();
+    await expect(title(other)).toHaveText('Milagres');
+    await other.goBack();
+    expect(await other.evaluate(() => 'sameSession' in window)).toBe(true);
+    expect(await versionOf(other)).toBe(old);
+
+    await openAlbum(other);
+    expect(await versionOf(other)).toBe(scriptOf(process.env.E2E_NEXT_APP_DIR as string));
+  });
+
+  test('a piece missing from a host that still serves this version ends in the notice, with no reload', async ({
+    page,
+  }) => {
+    await openHome(page, server.url);
+    await servedByWorker(page);
+    await page.evaluate(() => Object.assign(window, { sameSession: true }));
+    const assets = join(dir, 'assets');
+    for (const file of readdirSync(assets).filter((name) => /^photo_carousel-.*\.js$/.test(name)))
+      rmSync(join(assets, file));
+    await page.getByRole('button', { name: 'Fotos', exact: true }).click();
+    await page.getByRole('button', { name: /Retiro de Jovens 2026/ }).click();
+    await confirmNotice(page, 'Não foi possível obter as fotos', 'OK');
+    await expect(title(page)).toHaveText('Álbuns de Fotos');
+    expect(await page.evaluate(() => 'sameSession' in window)).toBe(true);
+    expect(await waiting(page)).toBe(false);
+  });
+});

@@ -12,9 +12,12 @@ export function settingsFor(backendUrl) {
   };
 }
 
-/** Builds the app into `outDir` against the demo backend at `backendUrl`; `extra` adds build variables. */
-export function buildAgainst(backendUrl, outDir, extra = {}) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+/**
+ * Builds the app into `outDir` against the demo backend at `backendUrl`; `extra` adds build
+ * variables, `viteArgs` arguments of `vite build` (another `--config`).
+ */
+export function buildAgainst(backendUrl, outDir, extra = {}, viteArgs = []) {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...viteArgs], {
     stdio: 'inherit',
     env: { ...process.env, ...settingsFor(backendUrl), VERTALHA_OUT_DIR: outDir, ...extra },
   });

@@ -4,6 +4,8 @@ import { SettingsError, settings } from './backend/settings';
 import { pushBanners } from './components/push_banner_state';
 import { SettingsNotice } from './components/settings_notice';
 import { Navigator } from './navigation/navigator';
+import { keepPageToReopen } from './navigation/reopen';
+import { beforeNewVersion } from './platform/lazy_piece';
 import { allowPortraitOnly } from './platform/orientation';
 import { startLinkSource } from './platform/links';
 import { startPushClient } from './platform/push';
@@ -39,6 +41,8 @@ if (problems.length > 0) {
   // Before the back handling puts its guard on the history: a link's fragment comes off the address first.
   startLinkSource(() => settings().webAppUrl);
   const navigator = new Navigator();
+  // A screen whose piece is gone with this version reopens in the new one (see the home screen).
+  beforeNewVersion(() => keepPageToReopen(navigator));
   // Test builds only: lets end-to-end tests open the routes that no control of the app opens.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { vertalhaNavigator: navigator });
   render(<App navigator={navigator} />, root);

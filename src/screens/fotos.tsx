@@ -9,6 +9,7 @@ import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
 import { ROUTES } from '../navigation/routes';
 import { routeArgs, useScreen, type ScreenContext } from '../navigation/screen';
+import { loadPiece } from '../platform/lazy_piece';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import './fotos.css';
 
@@ -21,7 +22,7 @@ type Carousel = FunctionComponent<{ fotos: readonly Json[] }>;
  */
 async function loadCarousel(): Promise<Carousel | undefined> {
   try {
-    return (await import('../components/photo_carousel/photo_carousel')).PhotoCarousel;
+    return (await loadPiece(() => import('../components/photo_carousel/photo_carousel'))).PhotoCarousel;
   } catch {
     return undefined;
   }

@@ -6,6 +6,7 @@ import { Onesignal } from '../push_routing/opened_routing';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';
+import { reopenKeptPage } from '../navigation/reopen';
 import { ROUTES, type Route } from '../navigation/routes';
 import { useScreen } from '../navigation/screen';
 import { allowPortraitOnly } from '../platform/orientation';
@@ -67,6 +68,8 @@ export function HomePage() {
   useOnOpen(() => {
     keepScreenOn(false);
     Onesignal.init(ctx);
+    // After a reload into a new version, the screen that was opening when it came.
+    reopenKeptPage(ctx.navigator);
     allowPortraitOnly();
     _checkForUpdate();
     markInteractive();

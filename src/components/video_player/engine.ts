@@ -1,3 +1,4 @@
+import { loadPiece } from '../../platform/lazy_piece';
 import { attachNative, type EngineFactory } from './native_engine';
 
 export type { Engine, EngineOptions } from './native_engine';
@@ -54,10 +55,11 @@ export function loadedEngine(kind: EngineKind): EngineFactory | undefined {
 export function loadEngine(kind: EngineKind): Promise<EngineFactory> {
   const ready = loaded.get(kind);
   if (ready) return Promise.resolve(ready);
-  const load =
+  const load = loadPiece(() =>
     kind === 'hls'
       ? import('./hls_engine').then((m) => m.attachHls)
-      : import('./dash_engine').then((m) => m.attachDash);
+      : import('./dash_engine').then((m) => m.attachDash),
+  );
   return load.then((attach) => {
     loaded.set(kind, attach);
     return attach;
