@@ -323,6 +323,24 @@ const TAP_CASES: { case: string; run: (hand: Hand) => Promise<void> }[] = [
       expect(await routes(page)).toEqual(['/', '/videos']);
     },
   },
+  {
+    case: 'ghost: Enter held on a failing "Mostrar Mais" leaves the notice it brings up',
+    run: async (hand) => {
+      const { page } = hand;
+      await heldAtFailingMore(hand);
+      await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).focus();
+      await page.keyboard.down('Enter');
+      const ok = notice(page).getByRole('button', { name: 'Ok', exact: true });
+      await expect(ok).toBeVisible();
+      await page.clock.runFor(50);
+      await expect(ok).toBeFocused();
+      // The key's auto-repeat, on the button that came under it.
+      await page.keyboard.down('Enter');
+      await page.keyboard.up('Enter');
+      await page.clock.runFor(500);
+      await expect(notice(page)).toBeVisible();
+    },
+  },
   ...['Enter', ' '].map((key) => ({
     case: `deliberate: ${key === 'Enter' ? 'Enter' : 'Space'} on a row as the list appears opens the row`,
     run: async ({ page, appUrl, tap }: Hand) => {
