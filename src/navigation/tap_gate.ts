@@ -105,7 +105,8 @@ export class TapGate {
       (cover !== undefined && (x - cover.x) ** 2 + (y - cover.y) ** 2 <= cover.radius ** 2);
     const layer = refused ? (this.last?.layer ?? -1) : this.layer;
     this.last = { at: this.now(), x, y, layer, taken: !refused };
-    this.changed();
+    // Only a press where the shield lay moves it: a tap with nothing new under it redraws nothing.
+    if (cover !== undefined) this.changed();
     return !refused;
   }
 
