@@ -132,8 +132,8 @@ export async function tapsOf(page, label, selector, button = 'button.home-button
 }
 
 /**
- * Waits until what has just come on top takes taps: the app refuses a tap, a script's click
- * included, on what appeared a moment ago.
+ * Waits until a tap anywhere is taken: what came on top has been drawn and no tap would be a ghost
+ * of the last one (the tap gate's shield has gone).
  */
 const takesTaps = (page) => page.locator('.tap-shield').waitFor({ state: 'detached' });
 

@@ -134,7 +134,7 @@ const TOUR = [
     // The notice before a page opens in the browser, dismissed by a tap beside it.
     await page.getByRole('button', { name: 'Doações', exact: true }).click();
     await page.getByRole('alertdialog').waitFor();
-    // A tap beside it once the notice takes taps: a tap a moment after it appeared reaches nothing.
+    // A tap beside it once a tap anywhere is taken (the tap gate's shield has gone).
     await page.locator('.tap-shield').waitFor({ state: 'detached' });
     await page.mouse.click(5, 5);
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });

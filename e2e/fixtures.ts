@@ -200,8 +200,9 @@ export function topScreen(page: Page) {
 export const busyOverlay = (page: Page) => page.getByTestId('busy-overlay');
 
 /**
- * Waits until what has just come on top (a page, a notice) takes taps: a tap a moment after it
- * appeared reaches nothing. A locator's click waits by itself; a tap at a point does not.
+ * Waits until a tap anywhere is taken: what came on top has been drawn, and a tap near the last one
+ * would no longer be its double tap's ghost (the tap gate's shield has gone). A locator's click waits
+ * by itself; a tap at a point does not.
  */
 export async function takesTaps(page: Page): Promise<void> {
   await expect(page.locator('.tap-shield')).toHaveCount(0);

@@ -10,6 +10,7 @@ import {
   takesTaps,
   test,
   topScreen,
+  type Backend,
 } from './fixtures';
 
 /** Back from the title bar's arrow and from the splash. */
@@ -36,7 +37,7 @@ async function openPlayer(page: Page, appUrl: string): Promise<void> {
     .click();
   await expect(busyOverlay(page)).toHaveCount(0, { timeout: 20_000 });
   await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
-  await expect(arrow(page)).not.toHaveAttribute('data-entering');
+  await takesTaps(page);
 }
 
 const DOUBLE_TAPS: { by: string; tap: (page: Page, at: { x: number; y: number }) => Promise<void> }[] = [
@@ -52,7 +53,7 @@ const DOUBLE_TAPS: { by: string; tap: (page: Page, at: { x: number; y: number })
 
 test.describe("the title bar's arrow", () => {
   for (const { by, tap } of DOUBLE_TAPS) {
-    test(`${by} on the player's arrow closes the player alone; the list's arrow works once it has entered`, async ({
+    test(`${by} on the player's arrow closes the player alone; the list's arrow works once the double-tap time is over`, async ({
       page,
       appUrl,
     }) => {
@@ -60,39 +61,14 @@ test.describe("the title bar's arrow", () => {
       const at = await arrowCentre(page);
       await tap(page, at);
       await expect(topScreen(page)).toHaveAttribute('data-route', '/videos');
-      await expect(arrow(page)).not.toHaveAttribute('data-entering');
+      await takesTaps(page);
       await expect(topScreen(page)).toHaveAttribute('data-route', '/videos');
       await expect(title(page)).toHaveText('Vídeos');
-      // One tap, once the list is back in place, closes it.
+      // One tap, once the double-tap time is over, closes it.
       await page.mouse.click(at.x, at.y);
       await expect(title(page)).toHaveText('Vertalha Sovendral');
     });
   }
-
-  test('of a screen still entering takes no tap, then takes one', async ({ page, appUrl }) => {
-    await page.clock.install();
-    await openHome(page, appUrl);
-    await page.getByRole('button', { name: 'Milagres', exact: true }).click();
-    await expect(busyOverlay(page)).toHaveCount(0);
-    await expect(arrow(page)).not.toHaveAttribute('data-entering');
-    const row = await topScreen(page).locator('li.list-item button').first().boundingBox();
-    // Time stands still from here: the article pushed below stays entering until the clock moves.
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.mouse.click(row!.x + row!.width / 2, row!.y + row!.height / 2);
-    await expect(title(page)).toHaveText('Milagre');
-    await expect(arrow(page)).toHaveAttribute('data-entering', 'true');
-    // The page's slide-in runs on its own clock: measure the arrow where it rests.
-    await pageSettled(page);
-    const at = await arrowCentre(page);
-    await page.mouse.click(at.x, at.y);
-    // Activated without a pointer (a screen reader, a key), it does nothing either.
-    await arrow(page).evaluate((button: HTMLElement) => button.click());
-    await expect(title(page)).toHaveText('Milagre');
-    await page.clock.runFor(300);
-    await expect(arrow(page)).not.toHaveAttribute('data-entering');
-    await page.mouse.click(at.x, at.y);
-    await expect(title(page)).toHaveText('Milagres');
-  });
 });
 
 test.describe('back on the splash', () => {
@@ -168,27 +144,104 @@ async function recordTimes(page: Page): Promise<void> {
 
 const times = (page: Page) => page.evaluate(() => (window as unknown as { __times: Times }).__times);
 
-test.describe('one tap, one action', () => {
-  for (const { button, route, rowOpens } of [
-    { button: 'Vídeos', route: '/videos', rowOpens: '/video' },
-    { button: 'Fotos', route: '/albuns_fotos', rowOpens: '/fotos' },
-    { button: 'Milagres', route: '/milagres', rowOpens: '/noticia_milagre_palavra' },
-  ]) {
-    test(`a double tap on "${button}" opens the list alone, though its row is drawn under the finger in between; a tap once it is drawn opens the row`, async ({
-      page,
-      appUrl,
-      backend,
-    }) => {
+/** The distance between two points, in CSS px. */
+const apart = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.hypot(a.x - b.x, a.y - b.y);
+
+/** The platform's double-tap distance, in CSS px: a second tap beyond it is never a ghost. */
+const DOUBLE_TAP_SLOP = 100;
+
+const rowButtons = (page: Page) => topScreen(page).locator('li.list-item button');
+
+/** The centre of the first row on view that lies beyond the double-tap distance from `from`. */
+async function rowAwayFrom(page: Page, from: { x: number; y: number }): Promise<{ x: number; y: number }> {
+  const viewport = page.viewportSize()!;
+  for (const row of await rowButtons(page).all()) {
+    const at = await centre(row);
+    if (at.y > 60 && at.y < viewport.height && apart(at, from) > DOUBLE_TAP_SLOP + 20) return at;
+  }
+  throw new Error('no row on view away from the tap');
+}
+
+interface Hand {
+  page: Page;
+  appUrl: string;
+  backend: Backend;
+  /** A finger's tap through the browser's own touch input. */
+  tap: (at: { x: number; y: number }) => Promise<void>;
+}
+
+/** Home, drawn and taking taps, the page's clock held from then on. */
+async function heldAtHome({ page, appUrl }: Pick<Hand, 'page' | 'appUrl'>) {
+  await page.clock.install();
+  await openHome(page, appUrl);
+  await takesTaps(page);
+  await holdClock(page);
+}
+
+/** The video list, "Mostrar Mais" in view; the clock held. */
+async function heldAtVideos(hand: Hand): Promise<{ x: number; y: number }> {
+  const { page } = hand;
+  await page.clock.install();
+  await openHome(page, hand.appUrl);
+  await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).scrollIntoViewIfNeeded();
+  await takesTaps(page);
+  await holdClock(page);
+  return centreOf(page, 'Mostrar Mais');
+}
+
+/** The miracles' list with its "Mostrar Mais" failing; the clock held. Returns where its button is. */
+async function heldAtFailingMore(hand: Hand): Promise<{ x: number; y: number }> {
+  const { page, backend } = hand;
+  await backend.fault({ path: '/app/nmps/M', query: 'page=2', status: 500, times: 1 });
+  await page.clock.install();
+  await openHome(page, hand.appUrl);
+  await page.getByRole('button', { name: 'Milagres', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).scrollIntoViewIfNeeded();
+  await takesTaps(page);
+  await holdClock(page);
+  return centreOf(page, 'Mostrar Mais');
+}
+
+/** The player over the video list, opened from its first row; the clock held. Returns the second row. */
+async function heldAtPlayer(hand: Hand): Promise<{ x: number; y: number }> {
+  const { page } = hand;
+  await page.clock.install();
+  await openPlayer(page, hand.appUrl);
+  await page.goBack();
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/videos');
+  await takesTaps(page);
+  const second = await centre(rowButtons(page).nth(1));
+  await rowButtons(page).first().click();
+  await expect(busyOverlay(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
+  await pageSettled(page);
+  await takesTaps(page);
+  await holdClock(page);
+  return second;
+}
+
+const HOME_BUTTONS = [
+  { button: 'Vídeos', route: '/videos', rowOpens: '/video' },
+  { button: 'Fotos', route: '/albuns_fotos', rowOpens: '/fotos' },
+  { button: 'Milagres', route: '/milagres', rowOpens: '/noticia_milagre_palavra' },
+];
+
+/**
+ * Both sides of the guard against ghost taps, by touch where a finger matters: what a double tap's
+ * second tap (or a second finger) would be is refused; a deliberate tap elsewhere, a key or a screen
+ * reader is taken. Times are on the page's held clock, from the first tap.
+ */
+const TAP_CASES: { case: string; run: (hand: Hand) => Promise<void> }[] = [
+  ...HOME_BUTTONS.map(({ button, route, rowOpens }) => ({
+    case: `ghost: a double tap on "${button}" opens the list alone, though its row is drawn under the finger in between; a tap once it is drawn opens the row`,
+    run: async ({ page, appUrl, backend, tap }: Hand) => {
       await recordTimes(page);
-      await page.clock.install();
-      await openHome(page, appUrl);
-      await takesTaps(page);
-      await holdClock(page);
-      const tap = await finger(page);
+      await heldAtHome({ page, appUrl });
       const at = await centreOf(page, button);
       await tap(at);
       // The backend answers within the moment between the two taps.
-      await expect(topScreen(page).locator('li.list-item').first()).toBeAttached();
+      await expect(rowButtons(page).first()).toBeAttached();
       await page.clock.runFor(120);
       await tap(at);
       await page.clock.runFor(500);
@@ -197,88 +250,198 @@ test.describe('one tap, one action', () => {
       const { downs, rowsDrawn } = await times(page);
       expect(rowsDrawn).toBeLessThan(downs[1]!);
       expect(await under(page, at)).toBe('row');
-      // It opened nothing.
       expect(await routes(page)).toEqual(['/', route]);
       expect((await backend.requested()).filter((r) => /\/link|\/fotos|\/nmp\//.test(r))).toEqual([]);
-
-      // A tap once the list has been drawn and seen opens the row under the finger.
+      // A tap once the double-tap time is over opens the row under the finger.
       await tap(at);
       await expect(topScreen(page)).toHaveAttribute('data-route', rowOpens);
+    },
+  })),
+  {
+    case: 'ghost: a double tap on "Mostrar Mais" asks for one page and opens none of the rows it brings under the finger',
+    run: async (hand) => {
+      const { page, backend, tap } = hand;
+      const at = await heldAtVideos(hand);
+      await tap(at);
+      await expect(rowButtons(page)).toHaveCount(20);
+      await page.clock.runFor(120);
+      await tap(at);
+      await page.clock.runFor(500);
+      await expect(busyOverlay(page)).toHaveCount(0);
+      expect(await under(page, at)).toBe('row');
+      expect(await routes(page)).toEqual(['/', '/videos']);
+      expect((await backend.requested()).filter((r) => r.includes('/app/videos'))).toEqual([
+        'GET /app/videos?page=1',
+        'GET /app/videos?page=2',
+      ]);
+    },
+  },
+  {
+    case: 'ghost: a tap on "Vídeos" and one on "Fotos" 30 ms later open the video list alone',
+    run: async ({ page, appUrl, tap }) => {
+      await heldAtHome({ page, appUrl });
+      const videos = await centreOf(page, 'Vídeos');
+      const fotos = await centreOf(page, 'Fotos');
+      await tap(videos);
+      await page.clock.runFor(30);
+      await tap(fotos);
+      await expect(rowButtons(page).first()).toBeAttached();
+      await page.clock.runFor(500);
+      await expect(busyOverlay(page)).toHaveCount(0);
+      expect(await routes(page)).toEqual(['/', '/videos']);
+    },
+  },
+  {
+    case: "ghost: a double tap on a notice's button runs its action once; the row it uncovers takes no tap from it",
+    run: async (hand) => {
+      const { page, tap } = hand;
+      await tap(await heldAtFailingMore(hand));
+      await expect(notice(page)).toBeVisible();
+      await page.clock.runFor(500);
+      await takesTaps(page);
+      const ok = await centre(notice(page).getByRole('button'));
+      await tap(ok);
+      await expect(notice(page)).toHaveCount(0);
+      await page.clock.runFor(120);
+      await tap(ok);
+      await page.clock.runFor(500);
+      expect(await under(page, ok)).toBe('row');
+      expect(await routes(page)).toEqual(['/', '/milagres']);
+    },
+  },
+  {
+    case: "ghost: a double tap on the player's arrow closes the player alone",
+    run: async (hand) => {
+      const { page, tap } = hand;
+      await heldAtPlayer(hand);
+      const at = await arrowCentre(page);
+      await tap(at);
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/videos');
+      await page.clock.runFor(120);
+      await tap(at);
+      await page.clock.runFor(500);
+      expect(await routes(page)).toEqual(['/', '/videos']);
+    },
+  },
+  {
+    case: 'ghost: Enter held on a failing "Mostrar Mais" leaves the notice it brings up',
+    run: async (hand) => {
+      const { page } = hand;
+      await heldAtFailingMore(hand);
+      await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).focus();
+      await page.keyboard.down('Enter');
+      const ok = notice(page).getByRole('button', { name: 'Ok', exact: true });
+      await expect(ok).toBeVisible();
+      await page.clock.runFor(50);
+      await expect(ok).toBeFocused();
+      // The key's auto-repeat, on the button that came under it.
+      await page.keyboard.down('Enter');
+      await page.keyboard.up('Enter');
+      await page.clock.runFor(500);
+      await expect(notice(page)).toBeVisible();
+    },
+  },
+  ...['Enter', ' '].map((key) => ({
+    case: `deliberate: ${key === 'Enter' ? 'Enter' : 'Space'} on a row as the list appears opens the row`,
+    run: async ({ page, appUrl, tap }: Hand) => {
+      await heldAtHome({ page, appUrl });
+      await tap(await centreOf(page, 'Vídeos'));
+      await expect(rowButtons(page).first()).toBeAttached();
+      // The list drawn, focus on its title: a member moves on to a row and presses the key.
+      await page.clock.runFor(50);
+      await rowButtons(page).first().focus();
+      await page.keyboard.press(key);
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
+    },
+  })),
+  {
+    case: 'deliberate: Enter on a notice\'s "Ok" as it appears closes it',
+    run: async (hand) => {
+      const { page, tap } = hand;
+      await tap(await heldAtFailingMore(hand));
+      const ok = notice(page).getByRole('button', { name: 'Ok', exact: true });
+      await expect(ok).toBeVisible();
+      await page.clock.runFor(50);
+      await expect(ok).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(notice(page)).toHaveCount(0);
+    },
+  },
+  {
+    case: 'deliberate: a tap on a row 200 ms after "Mostrar Mais" brought the next rows (a fast answer) opens it',
+    run: async (hand) => {
+      const { page, tap } = hand;
+      const more = await heldAtVideos(hand);
+      await tap(more);
+      await expect(rowButtons(page)).toHaveCount(20);
+      await expect(busyOverlay(page)).toHaveCount(0);
+      const row = await rowAwayFrom(page, more);
+      await page.clock.runFor(200);
+      await tap(row);
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
+    },
+  },
+  {
+    case: "deliberate: a tap on another row 250 ms after leaving a video by the title bar's arrow opens that one",
+    run: async (hand) => {
+      const { page, tap } = hand;
+      const second = await heldAtPlayer(hand);
+      const at = await arrowCentre(page);
+      expect(apart(at, second)).toBeGreaterThan(DOUBLE_TAP_SLOP);
+      await tap(at);
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/videos');
+      await page.clock.runFor(250);
+      await tap(second);
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
+      await expect(title(page)).not.toHaveText(/Culto de Domingo/);
+    },
+  },
+  {
+    case: "deliberate: a screen reader's activation of the list's arrow as the player closes goes back home",
+    run: async (hand) => {
+      const { page, tap } = hand;
+      await heldAtPlayer(hand);
+      await tap(await arrowCentre(page));
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/videos');
+      await page.clock.runFor(50);
+      await arrow(page).evaluate((button: HTMLElement) => button.click());
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/');
+    },
+  },
+  {
+    case: 'deliberate: a tap on a notice\'s "Ok" 200 ms after it shows, far from the tap that raised it, closes it',
+    run: async (hand) => {
+      const { page, tap } = hand;
+      const more = await heldAtFailingMore(hand);
+      await tap(more);
+      const ok = notice(page).getByRole('button', { name: 'Ok', exact: true });
+      await expect(ok).toBeVisible();
+      const at = await centre(ok);
+      expect(apart(at, more)).toBeGreaterThan(DOUBLE_TAP_SLOP);
+      await page.clock.runFor(200);
+      await tap(at);
+      await expect(notice(page)).toHaveCount(0);
+    },
+  },
+  {
+    case: 'deliberate: the home screen takes a tap 100 ms after the splash ends',
+    run: async ({ page, appUrl, tap }) => {
+      await openOnSplash(page, appUrl);
+      await page.clock.runFor(1000);
+      await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+      await page.clock.runFor(100);
+      await tap(await centreOf(page, 'Vídeos'));
+      await expect(topScreen(page)).toHaveAttribute('data-route', '/videos');
+    },
+  },
+];
+
+test.describe('one tap, one action', () => {
+  for (const { case: name, run } of TAP_CASES) {
+    test(name, async ({ page, appUrl, backend }) => {
+      await run({ page, appUrl, backend, tap: await finger(page) });
     });
   }
-
-  test('a double tap on "Mostrar Mais" asks for one page and opens none of the rows it brings under the finger', async ({
-    page,
-    appUrl,
-    backend,
-  }) => {
-    await page.clock.install();
-    await openHome(page, appUrl);
-    await page.getByRole('button', { name: 'Vídeos', exact: true }).click();
-    const more = topScreen(page).getByRole('button', { name: 'Mostrar Mais' });
-    await more.scrollIntoViewIfNeeded();
-    await takesTaps(page);
-    await holdClock(page);
-    const tap = await finger(page);
-    const at = await centreOf(page, 'Mostrar Mais');
-    await tap(at);
-    await expect(topScreen(page).locator('li.list-item')).toHaveCount(20);
-    await page.clock.runFor(120);
-    await tap(at);
-    await page.clock.runFor(500);
-    await expect(busyOverlay(page)).toHaveCount(0);
-    expect(await under(page, at)).toBe('row');
-    expect(await routes(page)).toEqual(['/', '/videos']);
-    expect((await backend.requested()).filter((r) => r.includes('/app/videos'))).toEqual([
-      'GET /app/videos?page=1',
-      'GET /app/videos?page=2',
-    ]);
-  });
-
-  test('a tap on "Vídeos" and one on "Fotos" a moment later open the video list alone', async ({
-    page,
-    appUrl,
-  }) => {
-    await page.clock.install();
-    await openHome(page, appUrl);
-    await takesTaps(page);
-    await holdClock(page);
-    const tap = await finger(page);
-    const videos = await centreOf(page, 'Vídeos');
-    const fotos = await centreOf(page, 'Fotos');
-    await tap(videos);
-    await page.clock.runFor(30);
-    await tap(fotos);
-    await expect(topScreen(page).locator('li.list-item').first()).toBeAttached();
-    await page.clock.runFor(500);
-    await expect(busyOverlay(page)).toHaveCount(0);
-    expect(await routes(page)).toEqual(['/', '/videos']);
-  });
-
-  test("a double tap on a notice's button runs its action once; the row it uncovers takes no tap from it", async ({
-    page,
-    appUrl,
-    backend,
-  }) => {
-    // "Mostrar Mais" fails: the notice's button closes the notice alone, over the list's rows.
-    await backend.fault({ path: '/app/nmps/M', query: 'page=2', status: 500, times: 1 });
-    await page.clock.install();
-    await openHome(page, appUrl);
-    await page.getByRole('button', { name: 'Milagres', exact: true }).click();
-    await topScreen(page).getByRole('button', { name: 'Mostrar Mais' }).click();
-    await expect(notice(page)).toBeVisible();
-    await takesTaps(page);
-    await holdClock(page);
-    const tap = await finger(page);
-    const ok = await centre(notice(page).getByRole('button'));
-    await tap(ok);
-    await expect(notice(page)).toHaveCount(0);
-    await page.clock.runFor(120);
-    await tap(ok);
-    await page.clock.runFor(500);
-    expect(await under(page, ok)).toBe('row');
-    expect(await routes(page)).toEqual(['/', '/milagres']);
-  });
 });
 
 test.describe('back pressed again and again', () => {

@@ -48,8 +48,8 @@ function useNavigatorState(navigator: Navigator): void {
 
 /**
  * Draws the stack: every page stays mounted (so a list keeps its rows and scroll under the player),
- * only the top page is visible and usable; dialogs above the pages; the busy overlay above all. What
- * has just come on top takes no tap yet (see TapGate).
+ * only the top page is visible and usable; dialogs above the pages; the busy overlay above all. The
+ * second tap of a double tap takes nothing that came on top since the first (see TapGate).
  */
 export function NavigationHost({
   navigator,
@@ -115,7 +115,7 @@ export function NavigationHost({
         );
       })}
       {entries.filter((e) => e.kind === 'dialog').map((entry) => renderDialog(entry, navigator))}
-      <TapShield gate={navigator.gate} />
+      <TapShield gate={navigator.gate} covering={navigator.busy && !overlayDrawn} />
       {navigator.busy ? <Overlay drawn={overlayDrawn} /> : null}
     </CoveredProvider>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ENTER_MS, Navigator } from './navigator';
+import { Navigator } from './navigator';
 import { ROUTES } from './routes';
 
 function withHome() {
@@ -135,118 +135,151 @@ function onClock() {
     nav.gate.drawn();
   };
   const names = () => nav.stack.map((e) => e.name);
-  return { nav, wait, frame, names, now: () => now };
+  /** A finger's tap at (x, y): its press, then its click, which acts only if the gate takes it. */
+  const tap = (x: number, y: number, act: () => void = () => undefined) => {
+    nav.gate.press(x, y);
+    if (nav.gate.takesPointer()) act();
+  };
+  return { nav, wait, frame, names, tap };
 }
 
-describe('what has just come on top', () => {
-  /** Home, the list and the player above it, each pushed, drawn and entered. */
-  function playerOverList() {
+/** The home button pressed in every case, and the list it opens. */
+const BUTTON = { x: 100, y: 400 };
+
+describe('the second tap of a double tap', () => {
+  /** Home, drawn; the list opened by a tap on BUTTON and its rows drawn (a fast answer). */
+  function listOpened() {
     const clock = onClock();
-    const { nav, frame, wait } = clock;
+    const { nav, frame, wait, tap } = clock;
+    nav.replace(ROUTES.home);
+    frame();
+    wait(1000);
+    tap(BUTTON.x, BUTTON.y, () => {
+      nav.push(ROUTES.videos);
+      nav.showBusy(nav.top!.id);
+    });
+    frame();
+    wait(30);
+    nav.hideBusy(nav.top!.id);
+    frame();
+    return clock;
+  }
+
+  // Times from the press on BUTTON; the list's rows have been drawn 62 ms after it.
+  it.each([
+    { case: 'on the spot, soon after', at: 120, dx: 0, dy: 0, taken: false },
+    { case: 'within the double-tap distance', at: 120, dx: 60, dy: 70, taken: false },
+    { case: 'just beyond the double-tap distance', at: 120, dx: 80, dy: 70, taken: true },
+    { case: 'far, but as a second finger of the same hand', at: 40, dx: 200, dy: 100, taken: false },
+    { case: 'far, a moment after the second-finger time', at: 70, dx: 200, dy: 100, taken: true },
+    { case: 'on the spot, once the double-tap time is over', at: 300, dx: 0, dy: 0, taken: true },
+  ])('lands on the list: $case', ({ at, dx, dy, taken }) => {
+    const { nav, wait } = listOpened();
+    wait(at - 62);
+    expect(nav.gate.press(BUTTON.x + dx, BUTTON.y + dy)).toBe(taken);
+    expect(nav.gate.takesPointer()).toBe(taken);
+  });
+
+  it('is refused anywhere before what came on top has been drawn, however long that takes', () => {
+    const { nav, frame, wait, tap } = onClock();
+    nav.replace(ROUTES.home);
+    frame();
+    tap(BUTTON.x, BUTTON.y, () => nav.showNotice({ title: 't', message: 'm', onConfirm: () => undefined }));
+    wait(5000);
+    expect(nav.gate.cover()).toBe('all');
+    expect(nav.gate.press(300, 700)).toBe(false);
+    frame();
+    // Taken once drawn, when it is no double tap of the press refused just before.
+    wait(300);
+    expect(nav.gate.press(300, 700)).toBe(true);
+  });
+
+  it('carries a burst on: a third tap on the spot, within the double-tap time of the second, is refused too', () => {
+    const { nav, wait } = listOpened();
+    wait(120 - 62);
+    expect(nav.gate.press(BUTTON.x, BUTTON.y)).toBe(false);
+    wait(200);
+    expect(nav.gate.press(BUTTON.x, BUTTON.y)).toBe(false);
+    wait(300);
+    expect(nav.gate.press(BUTTON.x, BUTTON.y)).toBe(true);
+  });
+
+  it('takes a double tap, or a second finger, on what was there at the first press (a pinch, a zoom)', () => {
+    const { nav, frame, wait } = onClock();
+    nav.replace(ROUTES.home);
+    nav.push(ROUTES.albunsFotos);
+    frame();
+    wait(1000);
+    expect(nav.gate.press(200, 400)).toBe(true);
+    wait(10);
+    expect(nav.gate.press(260, 420)).toBe(true);
+    wait(150);
+    expect(nav.gate.press(200, 400)).toBe(true);
+    expect(nav.gate.cover()).toBeUndefined();
+  });
+
+  it('counts what a load brought as new: the rows under the finger after a fast answer to "Mostrar Mais"', () => {
+    const { nav, frame, wait, tap } = onClock();
+    nav.replace(ROUTES.home);
+    nav.push(ROUTES.videos);
+    frame();
+    wait(1000);
+    tap(BUTTON.x, BUTTON.y, () => nav.showBusy(nav.top!.id));
+    wait(20);
+    nav.hideBusy(nav.top!.id);
+    frame();
+    wait(100);
+    expect(nav.gate.press(BUTTON.x, BUTTON.y)).toBe(false);
+  });
+
+  it('lets a pointer sequence act only on the layer that was on top at its press', () => {
+    const { nav, frame, wait } = onClock();
+    nav.replace(ROUTES.home);
+    frame();
+    wait(1000);
+    expect(nav.gate.press(BUTTON.x, BUTTON.y)).toBe(true);
+    // A second finger lifted after the first one's click opened the list.
+    nav.push(ROUTES.videos);
+    expect(nav.gate.takesPointer()).toBe(false);
+  });
+
+  it.each([
+    { case: 'a key pressed as the list appears', repeat: false, acts: true },
+    { case: 'an auto-repeat of a key held since before it came', repeat: true, acts: false },
+  ])('keys: $case', ({ repeat, acts }) => {
+    const { nav } = onClock();
+    nav.replace(ROUTES.home);
+    expect(nav.gate.key(false)).toBe(true);
+    nav.push(ROUTES.videos);
+    expect(nav.gate.key(repeat)).toBe(acts);
+    // A key held on what is on top repeats on it.
+    expect(nav.gate.key(true)).toBe(acts);
+  });
+
+  it('takes every press where taps are not people (screen tests)', () => {
+    const { nav, wait } = listOpened();
+    nav.gate.enabled = false;
+    wait(10);
+    expect(nav.gate.cover()).toBeUndefined();
+    expect(nav.gate.press(BUTTON.x, BUTTON.y)).toBe(true);
+    expect(nav.gate.takesPointer()).toBe(true);
+  });
+});
+
+describe("the title bar's arrow", () => {
+  it('acts only for its own page on top: a late click of the arrow that went with its page closes nothing more', () => {
+    const { nav, frame, names } = onClock();
     nav.replace(ROUTES.home);
     nav.push(ROUTES.videos);
     const list = nav.top!.id;
-    frame();
-    wait(ENTER_MS);
     nav.push(ROUTES.video, { titulo: 'v', link: 'l' });
     const player = nav.top!.id;
     frame();
-    wait(ENTER_MS);
-    return { ...clock, list, player };
-  }
-
-  it('closes one screen on a double tap on the arrow: the second lands on the arrow of a screen still entering', () => {
-    const { nav, list, player, names, wait, frame } = playerOverList();
+    nav.backFrom(player);
     nav.backFrom(player);
     expect(names()).toEqual(['/', '/videos']);
-    frame();
-    wait(104);
-    nav.backFrom(player); // the first arrow again, gone with its screen
-    nav.backFrom(list);
-    expect(names()).toEqual(['/', '/videos']);
-    expect(nav.entering(list)).toBe(true);
-    expect(nav.gate.settlesIn()).toBe(ENTER_MS - 120);
-    wait(ENTER_MS - 120);
-    expect(nav.entering(list)).toBe(false);
+    // A key or a screen reader on the list's arrow as it comes back is taken.
     nav.backFrom(list);
     expect(names()).toEqual(['/']);
-  });
-
-  it.each([
-    { case: 'a screen just pushed', wait: ENTER_MS - 1, closes: false, does: 'does nothing' },
-    { case: 'a screen that has entered', wait: ENTER_MS, closes: true, does: 'closes it' },
-  ])('its arrow, on $case, $does', ({ wait: ms, closes }) => {
-    const { nav, names, wait, frame } = playerOverList();
-    nav.popUntil(ROUTES.videos);
-    frame();
-    wait(ENTER_MS);
-    nav.push(ROUTES.video, { titulo: 'v', link: 'l' });
-    frame();
-    wait(ms - 16);
-    nav.backFrom(nav.top!.id);
-    expect(names()).toEqual(closes ? ['/', '/videos'] : ['/', '/videos', '/video']);
-  });
-
-  it('takes no tap before it has been drawn, however long that takes', () => {
-    const { nav, player, names, wait, frame } = playerOverList();
-    nav.showNotice({ title: 't', message: 'm', onConfirm: () => undefined });
-    wait(5 * ENTER_MS);
-    expect(nav.gate.takes()).toBe(false);
-    expect(nav.gate.settlesIn()).toBe(Number.POSITIVE_INFINITY);
-    frame();
-    expect(nav.gate.takes()).toBe(true);
-    // A dialog closing uncovers the page below: a new layer on top, which enters as a page does.
-    nav.back();
-    frame();
-    nav.backFrom(player);
-    expect(names()).toEqual(['/', '/videos', '/video']);
-    wait(ENTER_MS);
-    nav.backFrom(player);
-    expect(names()).toEqual(['/', '/videos']);
-  });
-
-  it('is not taken under the overlay; once the overlay goes, only when the page has been drawn without it', () => {
-    const { nav, player, names, wait, frame } = playerOverList();
-    nav.showBusy(player);
-    frame();
-    wait(ENTER_MS);
-    nav.backFrom(player);
-    expect(names()).toEqual(['/', '/videos', '/video']);
-    nav.hideBusy(player);
-    nav.backFrom(player);
-    expect(names()).toEqual(['/', '/videos', '/video']);
-    frame();
-    nav.backFrom(player);
-    expect(names()).toEqual(['/', '/videos']);
-  });
-
-  // Times from the tap that came on top (a push or the overlay raised); the overlay goes at `hidden`
-  // (a frame later the page is drawn without it); the second tap begins at `tap`.
-  it.each([
-    { case: 'a fast answer, a double tap', hidden: 40, tap: 120, takes: false },
-    { case: 'a fast answer, a deliberate tap once entered', hidden: 40, tap: ENTER_MS, takes: true },
-    { case: 'a slow answer, a tap begun before the rows were drawn', hidden: 1000, tap: 1010, takes: false },
-    { case: 'a slow answer, a tap begun once they were', hidden: 1000, tap: 1016, takes: true },
-  ])('a tap on what a load brought: $case', ({ hidden, tap, takes }) => {
-    const { nav, wait, frame, now } = onClock();
-    nav.replace(ROUTES.home);
-    frame();
-    wait(ENTER_MS);
-    // "Vídeos": the list comes with its overlay; "Mostrar Mais" raises the overlay alone.
-    for (const open of [() => nav.push(ROUTES.videos), () => nav.showBusy(nav.top!.id)]) {
-      wait(10 * ENTER_MS);
-      const from = now();
-      open();
-      nav.showBusy(nav.top!.id);
-      frame();
-      wait(from + hidden - now());
-      nav.hideBusy(nav.top!.id);
-      frame();
-      const begun = from + tap;
-      wait(Math.max(0, begun - now()));
-      // The tap's click comes a little after its press.
-      wait(60);
-      expect(nav.gate.takes(begun)).toBe(takes);
-    }
   });
 });

@@ -7,7 +7,7 @@
  * - A push of the route that is already the current page is ignored (a double tap opens it once).
  * - Back is swallowed under the overlay, else closes the top dialog without its action, else pops
  *   the top page, else (at home or on the splash) leaves the app; a title bar's arrow acts only for
- *   its own page, on top and taking taps. closeDialog closes a dialog, never a page.
+ *   its own page, on top. closeDialog closes a dialog, never a page.
  * - An entry's signal aborts as it leaves the stack and its overlay goes with it; a closed entry
  *   cannot raise the overlay again. A page handed the overlay keeps it up across the push.
  * - Every change tells the tap gate what came on top, then the views, in that order.
@@ -16,8 +16,6 @@ import type { AnyRoute, ArgsOf, Route } from './routes';
 import * as stack from './stack';
 import type { Entry, Stack } from './stack';
 import { TapGate } from './tap_gate';
-
-export { ENTER_MS } from './tap_gate';
 
 /** How long the busy overlay is up before it is drawn (see Navigator.overlayDrawnAfterMs). */
 export const OVERLAY_DRAWN_AFTER_MS = 100;
@@ -197,17 +195,13 @@ export class Navigator {
   }
 
   /**
-   * Back from a page's own title-bar arrow: taken only while that page is on top and takes taps (see
-   * TapGate), so a second tap (on the arrow of the page the first one uncovered) closes nothing more.
+   * Back from a page's own title-bar arrow: taken only while that page is on top, so a late click
+   * of an arrow that has gone with its page closes nothing more (a double tap's second press, on the
+   * arrow of the page the first one uncovered, the tap gate refuses).
    */
   backFrom(id: number): void {
-    if (this.top?.id !== id || !this.gate.settled) return;
+    if (this.top?.id !== id) return;
     this.back();
-  }
-
-  /** Whether the entry is on top and does not take taps yet: it has just come on top (see TapGate). */
-  entering(id: number): boolean {
-    return this.top?.id === id && !this.gate.settled;
   }
 
   private entry(kind: Entry['kind'], name: string, args: unknown): Entry {
@@ -244,11 +238,13 @@ export class Navigator {
     return { top: this.top?.id, busy: this.busy };
   }
 
-  /** Tells the gate what changed on top since `before`, then the views. */
+  /**
+   * Tells the gate what changed on top since `before`, then the views. The overlay going counts: the
+   * page below comes back with what the load brought, under a finger that may still be tapping.
+   */
   private changed(before: { top: number | undefined; busy: boolean }): void {
     if (!this.busy) this.busyFrom = undefined;
-    if (before.top !== this.top?.id || (!before.busy && this.busy)) this.gate.cameOnTop();
-    else if (before.busy && !this.busy) this.gate.uncovered();
+    if (before.top !== this.top?.id || before.busy !== this.busy) this.gate.cameOnTop();
     this.emit();
   }
 

@@ -11,23 +11,19 @@ function inLayers(target: EventTarget | null): boolean {
 }
 
 /**
- * Puts the tap gate to work: tells it when a frame has been drawn since each change, and refuses,
- * in the capture phase before any control sees them, the activations it does not take: a click, and
- * the end of a touch (which would otherwise become a click and move the focus). Until the layer on
- * top takes taps, a clear shield lies over it, so that a tap then reaches nothing at all.
+ * Puts the tap gate to work: tells it of every press and when a frame has been drawn since each
+ * change, and refuses, in the capture phase before any control sees them, what it does not take: a
+ * press, its click and the end of its touch (which would otherwise become a click and move the
+ * focus), and an auto-repeated key. A clear shield lies where a press would now be refused (over
+ * everything, or the double-tap circle about the last press), so that such a press reaches nothing.
+ * While the busy overlay is up but not drawn yet (`covering`), the shield lies over everything too.
  */
-export function TapShield({ gate }: { gate: TapGate }) {
+export function TapShield({ gate, covering = false }: { gate: TapGate; covering?: boolean }) {
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
 
   useLayoutEffect(() => {
     let frame = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Settles the gate when its time comes; a timer that fires a little early waits again.
-    const wait = () => {
-      const left = gate.settlesIn();
-      if (left === 0) gate.check();
-      else if (Number.isFinite(left)) timer = setTimeout(wait, left);
-    };
     const follow = () => {
       redraw();
       cancelAnimationFrame(frame);
@@ -35,30 +31,37 @@ export function TapShield({ gate }: { gate: TapGate }) {
       // The second frame callback runs once the frame that drew the change has been made.
       if (gate.awaitingFrame)
         frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => gate.drawn())));
-      else wait();
+      // Drawn again when the cover changes by time; a timer that fires a little early waits again.
+      const left = gate.coverChangesIn();
+      if (Number.isFinite(left)) timer = setTimeout(follow, left);
     };
     const unsubscribe = gate.subscribe(follow);
     follow();
 
-    let startedAt: number | undefined;
-    const onDown = () => {
-      startedAt = gate.now();
-    };
-    const onClick = (event: MouseEvent) => {
-      if (!inLayers(event.target)) return;
-      // A click from a pointer belongs to the sequence its press began; one from a key, to now.
-      const byPointer = 'pointerType' in event && (event as PointerEvent).pointerType !== '';
-      if (gate.takes(byPointer ? startedAt : undefined)) return;
+    const refuse = (event: Event) => {
       event.preventDefault();
       event.stopImmediatePropagation();
     };
+    const onDown = (event: PointerEvent) => {
+      if (!gate.press(event.clientX, event.clientY) && inLayers(event.target)) refuse(event);
+    };
+    const onClick = (event: MouseEvent) => {
+      if (!inLayers(event.target)) return;
+      // A click from a key or a screen reader has no pointer, and is never refused.
+      const byPointer = 'pointerType' in event && (event as PointerEvent).pointerType !== '';
+      if (byPointer && !gate.takesPointer()) refuse(event);
+    };
     const onTouchEnd = (event: TouchEvent) => {
-      if (inLayers(event.target) && !gate.takes(startedAt) && event.cancelable) event.preventDefault();
+      if (inLayers(event.target) && !gate.takesPointer() && event.cancelable) event.preventDefault();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (!gate.key(event.repeat)) refuse(event);
     };
     const capture = { capture: true } as const;
     window.addEventListener('pointerdown', onDown, capture);
     window.addEventListener('click', onClick, capture);
     window.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
+    window.addEventListener('keydown', onKey, capture);
     return () => {
       unsubscribe();
       cancelAnimationFrame(frame);
@@ -66,8 +69,24 @@ export function TapShield({ gate }: { gate: TapGate }) {
       window.removeEventListener('pointerdown', onDown, capture);
       window.removeEventListener('click', onClick, capture);
       window.removeEventListener('touchend', onTouchEnd, capture);
+      window.removeEventListener('keydown', onKey, capture);
     };
   }, [gate]);
 
-  return gate.settled ? null : <div class="tap-shield" aria-hidden="true" />;
+  const cover = covering && gate.enabled ? 'all' : gate.cover();
+  if (cover === undefined) return null;
+  if (cover === 'all') return <div class="tap-shield" aria-hidden="true" />;
+  const { x, y, radius } = cover;
+  return (
+    <div
+      class="tap-shield tap-shield-spot"
+      aria-hidden="true"
+      style={{
+        left: `${x - radius}px`,
+        top: `${y - radius}px`,
+        width: `${2 * radius}px`,
+        height: `${2 * radius}px`,
+      }}
+    />
+  );
 }
