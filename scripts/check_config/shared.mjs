@@ -1,6 +1,6 @@
 // What the release check's areas share: reading the project's files, Android XML as the build reads
-// it, and the origin of an address. The project a check reads is one object, `openProject`, whose
-// `problems` list every area adds to in turn.
+// it, and the origin of an address. The project under check is one object (`openProject`): each
+// area adds to its `problems` in turn, so they are listed in the order the areas run.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
