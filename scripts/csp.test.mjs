@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { checkCsp, hasLoopbackBackend, parseCsp, settingOrigins } from './check_config.mjs';
+import { checkCsp, hasLoopbackBackend, parseCsp, settingOrigins } from './check_config/policy.mjs';
 import { contentSecurityPolicy } from './csp.mjs';
 
 const DEPLOYMENT = {
