@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DOMParser } from '@xmldom/xmldom';
+import { buildSettings, siteRootRefusal } from './deployment_settings.mjs';
 import { parseProperties } from './java_properties.mjs';
 
 // ---------- Content-Security-Policy ----------
@@ -618,15 +619,8 @@ export function checkLinkFilters(filters, env, where) {
         `${where}: its link filter takes the paths ${path.join(', ') || '(every path)'}, not VITE_WEB_APP_URL's (pathPrefix ${app?.pathname})`,
       );
   }
-  // A web app at the root of the church's own site would take the site's pages into the app too.
-  if (app?.pathname === '/') {
-    for (const name of ['VITE_CHURCH_SITE_URL', 'VITE_DONATION_SITE_URL']) {
-      if (originOf(env[name] ?? '') === app.origin)
-        problems.push(
-          `${where}: VITE_WEB_APP_URL is the root of ${name}'s host, so its pages would open the app`,
-        );
-    }
-  }
+  const siteRoot = siteRootRefusal(env);
+  if (siteRoot) problems.push(`${where}: ${siteRoot}`);
   return problems;
 }
 
@@ -930,10 +924,17 @@ function filesUnder(dir, pattern) {
   });
 }
 
-/** The settings a production build reads (.env files and VITE_ variables of the environment). */
+/**
+ * The settings a production build takes (.env files and VITE_ variables of the environment): the
+ * app's own as the build gives them to the app, and every other VITE_ variable, which the bundle
+ * carries too.
+ */
 async function productionSettings(root) {
   const { loadEnv } = await import('vite');
-  return loadEnv('production', root, 'VITE_');
+  const { settings, leftOut } = buildSettings('production', root);
+  const all = loadEnv('production', root, 'VITE_');
+  for (const name of leftOut) delete all[name];
+  return { ...all, ...settings };
 }
 
 /**
