@@ -230,15 +230,14 @@ describe('the demo channel of the browser', () => {
     expect(banners()).toHaveLength(1);
   });
 
-  it.each([
-    ['nothing decided yet', 'default', 1],
-    ['refused before', 'denied', 0],
-    ['granted before', 'granted', 0],
-  ] as const)('the permission request asks the browser only when %s', (_, permission, asked) => {
-    FakeNotification.permission = permission;
-    createWebPushClient(env()).requestPermission(false);
-    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asked);
-  });
+  it.each(['default', 'denied', 'granted'] as const)(
+    'the permission request never asks the browser, which no push service reaches (%s)',
+    (permission) => {
+      FakeNotification.permission = permission;
+      createWebPushClient(env()).requestPermission(false);
+      expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+    },
+  );
 
   it('initialize opens the stream once; a build without a channel opens none', () => {
     const client = createWebPushClient(env());

@@ -47,9 +47,10 @@ interface Shown extends DemoNotification {
 /**
  * The demo channel of the browser build. Each event of the stream is a JSON object
  * `{ title, body, additionalData }`, shown as a banner at the top of the app and, when the person
- * allowed notifications and the page is hidden, as a system notification too. Opening either one
- * passes its additional data to the click handlers; a notification opened before any handler is
- * registered (during the splash) is kept and delivered once one is.
+ * allowed the site's notifications (the app never asks) and the page is hidden, as a system
+ * notification too. Opening either one passes its additional data to the click handlers; a
+ * notification opened before any handler is registered (during the splash) is kept and delivered
+ * once one is.
  */
 export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
   const opened = heldDelivery<unknown>();
@@ -161,14 +162,8 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
       start();
     },
     requestPermission() {
-      // A browser never sends the person to its settings; it asks only while nothing was decided.
-      const N = env.Notification;
-      if (!N || N.permission !== 'default') return;
-      try {
-        void Promise.resolve(N.requestPermission()).then(undefined, () => undefined);
-      } catch {
-        // an old callback-only API, or a browser that refuses outright
-      }
+      // No push service delivers to a browser (the demo channel reaches only an open app, as banners),
+      // so a web app never asks the person for a permission that could give them nothing.
     },
   };
 }
