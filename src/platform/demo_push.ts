@@ -9,10 +9,12 @@ export interface DemoNotification {
   additionalData: unknown;
 }
 
-/** What the person does with a banner; the channel carries it out. */
+/** What the person does with a banner, or what became of it; the channel carries it out. */
 export interface BannerActions {
   open(id: number): void;
   dismiss(id: number): void;
+  /** The banner went by itself; its system notification, if it has one, can still open it. */
+  leave(id: number): void;
 }
 
 /** The banners inside the app, kept and drawn by the app (`components/push_banner_state.ts`). */
@@ -90,7 +92,13 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
     if (remove(id)) log('dismissed', id);
   }
 
-  const banners = env.banners({ open, dismiss });
+  function leave(id: number): void {
+    if (!bannered.delete(id)) return;
+    if (!live.get(id)?.system) live.delete(id);
+    log('banner went', id);
+  }
+
+  const banners = env.banners({ open, dismiss, leave });
 
   const showSystem = (item: Shown) => {
     const N = env.Notification;
