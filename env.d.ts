@@ -35,6 +35,20 @@ declare module '*/build_against.mjs' {
 declare module '*/link.mjs' {
   export function assetLinks(appId: string, fingerprints: string[]): unknown;
   export function certFingerprints(value: string | undefined): string[];
+  export function fingerprintReason(value: string | undefined): string | undefined;
+}
+declare module '*/deployment_settings.mjs' {
+  export interface BuildSettings {
+    settings: Record<string, string>;
+    sources: Record<string, string>;
+    leftOut: string[];
+  }
+  export function buildSettings(
+    mode: string,
+    root?: string,
+    environment?: Record<string, string | undefined>,
+  ): BuildSettings;
+  export function settingsLine(build: BuildSettings): string;
 }
 declare module '*/settings_stamp.mjs' {
   export function settingsStamp(

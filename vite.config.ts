@@ -1,14 +1,15 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
-import { assetLinks, certFingerprints } from './scripts/link.mjs';
+import { assetLinks, certFingerprints, fingerprintReason } from './scripts/link.mjs';
+import { buildSettings, settingsLine, type BuildSettings } from './scripts/deployment_settings.mjs';
 import { settingsStamp } from './scripts/settings_stamp.mjs';
 import capacitorConfig from './capacitor.config.ts';
-import { problemsSentence, settingsProblems } from './src/backend/settings.ts';
+import { problemsSentence, SETTING_NAMES, settingsProblems } from './src/backend/settings.ts';
 
 const ICON_LIST = resolve('src/components/icons.ts');
 const ICON_FONT_OUT = resolve('node_modules/.cache/vertalha/MaterialDesignIconFont.woff2');
@@ -34,15 +35,30 @@ function iconFont(): Plugin {
 
 /**
  * Stops a build whose settings the app would refuse at start, naming each bad variable in one
- * sentence: a wrong setting never ships to find its way only onto a member's screen.
+ * sentence: a wrong setting never ships to find its way only onto a member's screen. A build that
+ * goes on says where its settings come from, and the app is given exactly these (normalized, and
+ * without the demo's `.env` in a church's build), whatever else Vite read.
  */
-function settingsCheck(env: Record<string, string>): Plugin {
+function settingsCheck(build: BuildSettings): Plugin {
+  const env = build.settings;
   return {
     name: 'vertalha-settings',
-    apply: 'build',
-    config() {
-      const problems = settingsProblems(env);
-      if (problems.length === 0) return;
+    config: () => ({
+      define: Object.fromEntries(
+        SETTING_NAMES.map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name] ?? '')]),
+      ),
+    }),
+    configResolved(config) {
+      if (config.command !== 'build') return;
+      const fingerprints = fingerprintReason(env.ANDROID_CERT_SHA256);
+      const problems = [
+        ...settingsProblems(env),
+        ...(fingerprints ? [{ name: 'ANDROID_CERT_SHA256', reason: fingerprints }] : []),
+      ];
+      if (problems.length === 0) {
+        config.logger.info(settingsLine(build));
+        return;
+      }
       console.error(
         `Cannot build with these settings (.env files and VITE_ variables): ${problemsSentence(problems)}`,
       );
@@ -90,11 +106,12 @@ const LAZY_CACHE_PREFIX = 'vertalha-lazy-';
  * hand). A build without fingerprints writes none.
  */
 function appLinks(fingerprintSetting: string | undefined): Plugin {
-  const fingerprints = certFingerprints(fingerprintSetting);
   return {
     name: 'vertalha-asset-links',
     apply: 'build',
     generateBundle() {
+      // The settings check has stopped a build with a bad fingerprint before this.
+      const fingerprints = certFingerprints(fingerprintSetting);
       if (fingerprints.length === 0) return;
       this.emitFile({
         type: 'asset',
@@ -264,17 +281,17 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
 }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const { ANDROID_CERT_SHA256 } = loadEnv(mode, process.cwd(), 'ANDROID_');
+  const build = buildSettings(mode);
+  const env = build.settings;
   return {
     base: './',
     plugins: [
-      settingsCheck(env),
+      settingsCheck(build),
       preact(),
       iconFont(),
       csp(env),
       pageIcon(),
-      appLinks(ANDROID_CERT_SHA256),
+      appLinks(env.ANDROID_CERT_SHA256),
       // Which settings these are, demo or a church's: an Android release refuses the demo's.
       settingsStamp(env, process.cwd()),
       webApp(),

@@ -5,10 +5,9 @@
 // ship: missing signing, the demo's settings, no Android SDK, a Java the build cannot use.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { parseEnv } from 'node:util';
-import { isLoopbackHost, settingsProblems } from '../src/backend/settings.ts';
+import { buildSettings, demoSettings, releaseRefusals } from './deployment_settings.mjs';
 import { parseProperties } from './java_properties.mjs';
 
 /** Each signing value: the environment variable that gives it, else its key in keystore.properties. */
@@ -30,73 +29,6 @@ function androidProperties(androidDir, name) {
 export function signingValues(androidDir, env) {
   const properties = androidProperties(androidDir, 'keystore.properties');
   return Object.fromEntries(SIGNING.map(([variable, key]) => [key, env[variable] || properties[key] || '']));
-}
-
-/** The demo's settings, from `.env` (what a release must replace); empty without the file. */
-export function demoSettings(root) {
-  const file = join(root, '.env');
-  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
-}
-
-const ADDRESS_SETTINGS = [
-  'VITE_BACKEND_BASE_URL',
-  'VITE_STREAM_LINK_URL',
-  'VITE_DONATION_SITE_URL',
-  'VITE_CHURCH_SITE_URL',
-  // The links the church shares point under it, and the release's link filter names its host.
-  'VITE_WEB_APP_URL',
-];
-const WHERE = 'set it in .env.production.local or the environment';
-
-/** The loopback host an address names, if it names one. */
-function loopbackOf(value) {
-  try {
-    const { hostname } = new URL(value);
-    return isLoopbackHost(hostname) ? hostname : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * What keeps the settings from a release, one sentence per setting: the demo push channel, a
- * value of the demo's `.env`, an address of this machine, a plain http address, then anything the
- * app's own settings check refuses.
- */
-export function settingsRefusals(settings, demo = {}) {
-  const refusals = new Map();
-  const refuse = (name, sentence) => {
-    if (!refusals.has(name)) refusals.set(name, `${name} ${sentence}`);
-  };
-  if (settings.VITE_DEMO_PUSH_URL) {
-    refuse(
-      'VITE_DEMO_PUSH_URL',
-      'is set, but the demo push channel is for the browser demo only: a release leaves it empty (VITE_DEMO_PUSH_URL= in .env.production.local).',
-    );
-  }
-  for (const [name, value] of Object.entries(settings)) {
-    if (value && demo[name] === value) {
-      refuse(
-        name,
-        name === 'VITE_PUSH_APP_ID'
-          ? `is the placeholder of .env, with which push never reaches a phone: ${WHERE} to the OneSignal app's id.`
-          : `is the demo's value from .env: ${WHERE} to the deployment's own.`,
-      );
-    }
-    const loopback = loopbackOf(value);
-    if (loopback)
-      refuse(name, `names ${loopback}, which on a phone is the phone itself: ${WHERE} to an https address.`);
-  }
-  for (const name of ADDRESS_SETTINGS) {
-    if (!/^https:\/\//.test(settings[name] ?? '')) {
-      refuse(
-        name,
-        `is ${JSON.stringify(settings[name] ?? '')}, but a release talks to the deployment's https addresses: ${WHERE}.`,
-      );
-    }
-  }
-  for (const { name, reason } of settingsProblems(settings)) refuse(name, `${reason}: ${WHERE}.`);
-  return [...refusals.values()];
 }
 
 /** The Android SDK Gradle would use: sdk.dir of local.properties, else ANDROID_HOME, else ANDROID_SDK_ROOT. */
@@ -135,6 +67,9 @@ export function javaMajor(output) {
  */
 export const JAVA_RANGE = { oldest: 21, newest: 24 };
 
+/** What an Android SDK folder holds, one at least (an empty folder or another one holds none). */
+const SDK_PARTS = ['platforms', 'build-tools', 'platform-tools', 'cmdline-tools'];
+
 /** What keeps this machine from building the Android release: the SDK and Java. */
 export function toolRefusals({ sdk, java }) {
   const refusals = [];
@@ -144,6 +79,10 @@ export function toolRefusals({ sdk, java }) {
     );
   } else if (!existsSync(sdk.dir)) {
     refusals.push(`The Android SDK folder ${sdk.dir} (from ${sdk.from}) does not exist.`);
+  } else if (!SDK_PARTS.some((part) => existsSync(join(sdk.dir, part)))) {
+    refusals.push(
+      `The folder ${sdk.dir} (from ${sdk.from}) holds no Android SDK (no ${SDK_PARTS.join(', ')}): point it to the SDK's folder, which Android Studio's SDK Manager shows.`,
+    );
   }
   const { oldest, newest } = JAVA_RANGE;
   const range = `Java ${oldest} to ${newest}`;
@@ -159,6 +98,58 @@ export function toolRefusals({ sdk, java }) {
   return refusals;
 }
 
+/**
+ * How a check runs a tool: spawnSync's call and the parts of its result the checks read.
+ * @typedef {(command: string, args: string[], options: { encoding: 'utf8', env: NodeJS.ProcessEnv }) => { error?: Error, status?: number | null, stdout?: string, stderr?: string }} Run
+ */
+
+/** The keystore file the signing names, from android/ when its path is relative. */
+const keystorePath = (androidDir, storeFile) =>
+  isAbsolute(storeFile) ? storeFile : resolve(androidDir, storeFile);
+
+/**
+ * Whether the keystore opens with its password and holds the key alias, asked of the keytool beside
+ * the Java in use (in English, to read its answer), so a wrong one is told before the build rather
+ * than by Gradle at its end. Nothing when keytool cannot be run: Gradle says it then.
+ * @param {{ androidDir: string, signing: Record<string, string>, java: { command: string }, run?: Run }} options
+ */
+export function keystoreRefusals({ androidDir, signing, java, run = spawnSync }) {
+  const keytool =
+    java.command.includes('/') || java.command.includes('\\')
+      ? join(dirname(java.command), 'keytool')
+      : 'keytool';
+  const result = run(
+    keytool,
+    [
+      '-J-Duser.language=en',
+      '-list',
+      '-keystore',
+      keystorePath(androidDir, signing.storeFile),
+      '-storepass:env',
+      'VERTALHA_KEYTOOL_STOREPASS',
+      '-alias',
+      signing.keyAlias,
+    ],
+    { encoding: 'utf8', env: { ...process.env, VERTALHA_KEYTOOL_STOREPASS: signing.storePassword } },
+  );
+  if (result.error || result.status === 0) return [];
+  const said = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (/password was incorrect/i.test(said))
+    return [
+      `The keystore ${signing.storeFile} does not open with its password: check VERTALHA_KEYSTORE_PASSWORD or storePassword in android/keystore.properties.`,
+    ];
+  if (/Alias <.*> does not exist/.test(said))
+    return [
+      `The keystore ${signing.storeFile} holds no key ${signing.keyAlias}: check VERTALHA_KEY_ALIAS or keyAlias in android/keystore.properties (keytool -list -keystore ${signing.storeFile} lists its keys).`,
+    ];
+  const line =
+    said
+      .trim()
+      .split('\n')[0]
+      ?.replace(/^keytool error: /, '') ?? '';
+  return [`The keystore ${signing.storeFile} cannot be read (${line}).`];
+}
+
 /** What keeps the signing from a release. */
 export function signingRefusals({ androidDir, signing }) {
   const refusals = [];
@@ -166,8 +157,7 @@ export function signingRefusals({ androidDir, signing }) {
     if (!signing[key]) refusals.push(`No ${key}: set ${variable} or ${key} in android/keystore.properties.`);
   });
   if (signing.storeFile) {
-    const store = isAbsolute(signing.storeFile) ? signing.storeFile : resolve(androidDir, signing.storeFile);
-    if (!existsSync(store))
+    if (!existsSync(keystorePath(androidDir, signing.storeFile)))
       refusals.push(`The keystore ${signing.storeFile} does not exist (paths are from android/).`);
   }
   return refusals;
@@ -175,13 +165,19 @@ export function signingRefusals({ androidDir, signing }) {
 
 /**
  * Everything that keeps this machine from a release a church can ship; empty when nothing does.
- * The SDK and Java are checked only when `java` is given.
- * @param {{ androidDir: string, signing: Record<string, string | undefined>, settings: Record<string, string | undefined>, demo?: Record<string, string | undefined>, sdk?: { dir: string, from: string }, java?: { command: string, major: number | undefined } }} machine
+ * The SDK, Java and the keystore's password are checked only when `java` is given.
+ * @param {{ androidDir: string, signing: Record<string, string>, settings: Record<string, string | undefined>, demo?: Record<string, string | undefined>, sdk?: { dir: string, from: string }, java?: { command: string, major: number | undefined }, run?: Run }} machine
  */
-export function releaseProblems({ androidDir, signing, settings, demo = {}, sdk, java }) {
+export function releaseProblems({ androidDir, signing, settings, demo = {}, sdk, java, run }) {
+  const signingProblems = signingRefusals({ androidDir, signing });
+  const keystore =
+    java?.major !== undefined && signingProblems.length === 0
+      ? keystoreRefusals({ androidDir, signing, java, run })
+      : [];
   return [
-    ...signingRefusals({ androidDir, signing }),
-    ...settingsRefusals(settings, demo),
+    ...signingProblems,
+    ...keystore,
+    ...releaseRefusals(settings, demo),
     ...(java ? toolRefusals({ sdk, java }) : []),
   ];
 }
@@ -222,11 +218,10 @@ export function releaseSteps({ root, androidDir, platform, node = process.execPa
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const root = process.cwd();
   const androidDir = join(root, 'android');
-  const { loadEnv } = await import('vite');
   const problems = releaseProblems({
     androidDir,
     signing: signingValues(androidDir, process.env),
-    settings: loadEnv('production', root, 'VITE_'),
+    settings: buildSettings('production', root).settings,
     demo: demoSettings(root),
     sdk: androidSdk(androidDir, process.env),
     java: javaInUse(process.env),

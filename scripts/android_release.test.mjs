@@ -1,19 +1,20 @@
 // @vitest-environment node
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   androidSdk,
-  demoSettings,
   javaInUse,
   javaMajor,
+  keystoreRefusals,
   releaseProblems,
   releaseSteps,
-  settingsRefusals,
   signingValues,
   toolRefusals,
 } from './android_release.mjs';
+import { demoSettings } from './deployment_settings.mjs';
 
 const DEPLOYMENT = {
   VITE_BACKEND_BASE_URL: 'https://api.igreja.example',
@@ -34,6 +35,9 @@ beforeEach(() => {
   writeFileSync(join(androidDir, 'release.jks'), 'keystore');
 });
 afterEach(() => rmSync(androidDir, { recursive: true, force: true }));
+
+/** Whether this machine has a keytool to try a real keystore with. */
+const hasKeytool = () => !spawnSync('keytool', ['-help'], { stdio: 'ignore' }).error;
 
 /** One sentence: a capital or a variable name at the start, one full stop at the end, no stack trace. */
 const ONE_SENTENCE = /^(?:[A-Z]|VITE_)[^\n]*[.)]$/;
@@ -72,82 +76,6 @@ describe('the release signing', () => {
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
     problems.forEach((p) => expect(p).toMatch(ONE_SENTENCE));
-  });
-});
-
-describe('the release settings', () => {
-  it.each([
-    [
-      "the demo's push app id",
-      { VITE_PUSH_APP_ID: DEMO.VITE_PUSH_APP_ID },
-      [/^VITE_PUSH_APP_ID is the placeholder of \.env/],
-    ],
-    [
-      "the demo's access token",
-      { VITE_ACCESS_TOKEN: DEMO.VITE_ACCESS_TOKEN },
-      [/^VITE_ACCESS_TOKEN is the demo's value from \.env/],
-    ],
-    [
-      "the demo's backend, named once though it is loopback and http too",
-      { VITE_BACKEND_BASE_URL: DEMO.VITE_BACKEND_BASE_URL },
-      [/^VITE_BACKEND_BASE_URL is the demo's value from \.env/],
-    ],
-    [
-      'the demo push channel, whatever its address',
-      { VITE_DEMO_PUSH_URL: 'https://push.igreja.example/events' },
-      [/^VITE_DEMO_PUSH_URL is set, but the demo push channel is for the browser demo only/],
-    ],
-    [
-      'a loopback address of its own',
-      { VITE_CHURCH_SITE_URL: 'http://localhost:9000' },
-      [/^VITE_CHURCH_SITE_URL names localhost, which on a phone is the phone itself/],
-    ],
-    [
-      'a loopback address over https',
-      { VITE_STREAM_LINK_URL: 'https://127.0.0.1/link.json' },
-      [/^VITE_STREAM_LINK_URL names 127\.0\.0\.1/],
-    ],
-    [
-      'a plain http address',
-      { VITE_DONATION_SITE_URL: 'http://doe.igreja.example' },
-      [
-        /^VITE_DONATION_SITE_URL is "http:\/\/doe\.igreja\.example", but a release talks to the deployment's https/,
-      ],
-    ],
-    [
-      'what the app refuses at start',
-      { VITE_BACKEND_BASE_URL: 'https://api.igreja.example/v1', VITE_PUSH_APP_ID: 'x' },
-      [/^VITE_BACKEND_BASE_URL must be scheme and host only/, /^VITE_PUSH_APP_ID must be a UUID/],
-    ],
-    ['no web app address', { VITE_WEB_APP_URL: undefined }, [/^VITE_WEB_APP_URL is "", but a release talks/]],
-    [
-      'a web app address without its closing slash',
-      { VITE_WEB_APP_URL: 'https://igreja.example/app' },
-      [/^VITE_WEB_APP_URL must end in \/ with no credentials, query or fragment/],
-    ],
-    [
-      'the whole demo .env',
-      DEMO,
-      [
-        /^VITE_DEMO_PUSH_URL is set/,
-        /^VITE_BACKEND_BASE_URL is the demo's/,
-        /^VITE_ACCESS_TOKEN is the demo's/,
-        /^VITE_STREAM_LINK_URL is the demo's/,
-        /^VITE_DONATION_SITE_URL is the demo's/,
-        /^VITE_CHURCH_SITE_URL is the demo's/,
-        /^VITE_WEB_APP_URL is the demo's/,
-        /^VITE_PUSH_APP_ID is the placeholder/,
-      ],
-    ],
-  ])('refuses %s, one sentence each', (_, change, expected) => {
-    const refusals = settingsRefusals({ ...DEPLOYMENT, ...change }, DEMO);
-    expect(refusals).toHaveLength(expected.length);
-    expected.forEach((pattern, i) => expect(refusals[i]).toMatch(pattern));
-    refusals.forEach((r) => expect(r).toMatch(ONE_SENTENCE));
-  });
-
-  it('lets an empty demo push channel through, as .env.production.local sets it', () => {
-    expect(settingsRefusals({ ...DEPLOYMENT, VITE_DEMO_PUSH_URL: '' }, DEMO)).toEqual([]);
   });
 });
 
@@ -218,7 +146,7 @@ describe('the machine', () => {
     ['an SDK and Java 21', 'sdk', 21, []],
     ['an SDK and Java 24', 'sdk', 24, []],
   ])('refuses %s before Gradle runs', (_, sdk, major, expected) => {
-    mkdirSync(join(androidDir, 'sdk'));
+    mkdirSync(join(androidDir, 'sdk', 'platforms'), { recursive: true });
     const found = sdk === 'sdk' ? { dir: join(androidDir, 'sdk'), from: 'ANDROID_HOME' } : sdk;
     const refusals = toolRefusals({ sdk: found, java: { command: 'java', major } });
     expect(refusals).toHaveLength(expected.length);
@@ -265,6 +193,97 @@ describe('the release commands', () => {
       expect(existsSync(String(step?.args[0]))).toBe(true);
     }
   });
+});
+
+describe('the SDK folder and the keystore, checked before the build', () => {
+  it('refuses a folder that holds no SDK, an empty one say', () => {
+    mkdirSync(join(androidDir, 'empty'));
+    const sdk = { dir: join(androidDir, 'empty'), from: 'ANDROID_HOME' };
+    expect(toolRefusals({ sdk, java: { command: 'java', major: 21 } })).toEqual([
+      `The folder ${sdk.dir} (from ANDROID_HOME) holds no Android SDK (no platforms, build-tools, platform-tools, cmdline-tools): point it to the SDK's folder, which Android Studio's SDK Manager shows.`,
+    ]);
+  });
+
+  it.each([
+    ['opens, holding the key', { status: 0, stdout: 'vertalha, PrivateKeyEntry' }, []],
+    [
+      'a wrong password',
+      { status: 1, stdout: 'keytool error: java.io.IOException: keystore password was incorrect\n' },
+      [/^The keystore release\.jks does not open with its password: check VERTALHA_KEYSTORE_PASSWORD/],
+    ],
+    [
+      'no such key',
+      { status: 1, stdout: 'keytool error: java.lang.Exception: Alias <a> does not exist\n' },
+      [/^The keystore release\.jks holds no key a: check VERTALHA_KEY_ALIAS/],
+    ],
+    [
+      'no keystore at all',
+      { status: 1, stdout: 'keytool error: java.security.KeyStoreException: Unrecognized keystore format\n' },
+      [
+        /^The keystore release\.jks cannot be read \(java\.security\.KeyStoreException: Unrecognized keystore format\)\.$/,
+      ],
+    ],
+    ['no keytool to ask', { error: new Error('ENOENT') }, []],
+  ])('asks the keytool beside the Java in use whether the keystore %s', (_, answer, expected) => {
+    const calls = [];
+    const run = (command, args, options) => {
+      calls.push({ command, args, password: options.env.VERTALHA_KEYTOOL_STOREPASS });
+      return answer;
+    };
+    const java = { command: '/opt/jdk/bin/java', major: 21 };
+    const refusals = keystoreRefusals({ androidDir, signing: SIGNING, java, run });
+    expect(refusals).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(refusals[i]).toMatch(pattern));
+    refusals.forEach((r) => expect(r).toMatch(ONE_SENTENCE));
+    // The password goes through the environment, never on a command line others can read.
+    expect(calls).toEqual([
+      { command: '/opt/jdk/bin/keytool', args: expect.not.arrayContaining(['s']), password: 's' },
+    ]);
+    expect(calls[0].args).toEqual(expect.arrayContaining([join(androidDir, 'release.jks'), '-alias', 'a']));
+  });
+
+  it.skipIf(!hasKeytool())(
+    'finds a wrong password with the real keytool',
+    () => {
+      const store = join(androidDir, 'real.jks');
+      execFileSync(
+        'keytool',
+        [
+          '-genkeypair',
+          '-keystore',
+          store,
+          '-storepass',
+          'right-one',
+          '-keypass',
+          'right-one',
+          '-alias',
+          'vertalha',
+          '-keyalg',
+          'EC',
+          '-dname',
+          'CN=Vertalha',
+          '-validity',
+          '1',
+        ],
+        { stdio: 'ignore' },
+      );
+      const signing = {
+        storeFile: store,
+        storePassword: 'right-one',
+        keyAlias: 'vertalha',
+        keyPassword: 'right-one',
+      };
+      const java = { command: 'java', major: 21 };
+      expect(keystoreRefusals({ androidDir, signing, java })).toEqual([]);
+      expect(
+        keystoreRefusals({ androidDir, signing: { ...signing, storePassword: 'wrong-one' }, java }),
+      ).toEqual([expect.stringMatching(/does not open with its password/)]);
+      expect(keystoreRefusals({ androidDir, signing: { ...signing, keyAlias: 'outra' }, java })).toEqual([
+        expect.stringMatching(/holds no key outra/),
+      ]);
+    },
+    30_000,
+  );
 });
 
 describe('npm run android:release', () => {

@@ -6,6 +6,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { OPENED_KINDS } from '../src/push_routing/opened_kinds.ts';
+import { isLocalHttp, settingsFrom } from './settings_files.mjs';
 
 /** The kinds of link: every kind the app opens. */
 export const LINK_KINDS = OPENED_KINDS.map((k) => k.tipo);
@@ -53,21 +54,41 @@ export function linkFilter(webAppUrl) {
   return { host: url.hostname, pathPrefix: url.pathname };
 }
 
-const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+const COLONS = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+const BARE = /^[0-9A-F]{64}$/;
+
+/** The fingerprints of the setting in the colon form, each as given or undefined when it is none. */
+function readFingerprints(value) {
+  return String(value ?? '')
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean)
+    .map((given) => {
+      const f = given.toUpperCase();
+      if (COLONS.test(f)) return { given, colons: f };
+      return { given, colons: BARE.test(f) ? f.match(/../g)?.join(':') : undefined };
+    });
+}
+
+/**
+ * What is wrong with `ANDROID_CERT_SHA256` as the end of a sentence, or undefined when nothing is:
+ * each fingerprint is 32 bytes, as keytool prints them (`AA:BB:...`) or as apksigner does (64 hex
+ * digits).
+ */
+export function fingerprintReason(value) {
+  const bad = readFingerprints(value).filter((f) => !f.colons);
+  if (bad.length === 0) return undefined;
+  return `holds ${bad.map((f) => JSON.stringify(f.given)).join(', ')}, which ${bad.length > 1 ? 'are not SHA-256 fingerprints' : 'is not a SHA-256 fingerprint'} (32 bytes, AA:BB:... as keytool prints it or 64 hex digits as apksigner does)`;
+}
 
 /**
  * The SHA-256 fingerprints of the signing certificates, comma-separated in the setting
- * (`ANDROID_CERT_SHA256`), as `AA:BB:...` (32 bytes). Throws naming one that is not.
+ * (`ANDROID_CERT_SHA256`), in the colon form Digital Asset Links wants. Throws naming a bad one.
  */
 export function certFingerprints(value) {
-  const list = String(value ?? '')
-    .split(',')
-    .map((f) => f.trim().toUpperCase())
-    .filter(Boolean);
-  for (const f of list)
-    if (!FINGERPRINT.test(f))
-      throw new Error(`ANDROID_CERT_SHA256: ${f} is not a SHA-256 fingerprint (AA:BB:... 32 bytes)`);
-  return list;
+  const reason = fingerprintReason(value);
+  if (reason) throw new Error(`ANDROID_CERT_SHA256 ${reason}`);
+  return readFingerprints(value).map((f) => /** @type {string} */ (f.colons));
 }
 
 /** The Digital Asset Links statement that lets the app open the web app's links. */
@@ -80,14 +101,27 @@ export function assetLinks(appId, fingerprints) {
   ];
 }
 
-async function buildSettings() {
-  const { loadEnv } = await import('vite');
-  return loadEnv('production', process.cwd(), 'VITE_');
+/**
+ * The web app's address as the build takes it (trimmed, in the URL standard's form) and, for the
+ * demo's address on this machine, at the port `npm start` serves it on (DEV_SERVER_PORT).
+ */
+export function webAppUrlAtPort(value, env) {
+  const trimmed = String(value ?? '').trim();
+  let url;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return trimmed;
+  }
+  const port = env.DEV_SERVER_PORT;
+  if (isLocalHttp(trimmed) && port && /^\d+$/.test(port) && Number(port) > 0) url.port = port;
+  return url.href;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const args = process.argv.slice(2);
-  const { VITE_WEB_APP_URL: webAppUrl } = await buildSettings();
+  const { settings } = settingsFrom('production', process.cwd(), process.env);
+  const webAppUrl = webAppUrlAtPort(settings.VITE_WEB_APP_URL, process.env);
   try {
     if (args[0] === '--android') {
       const problem = webAppUrlProblem(webAppUrl);

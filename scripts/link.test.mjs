@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { OPENED_KINDS } from '../src/push_routing/opened_kinds.ts';
-import { assetLinks, certFingerprints, linkFilter, makeLink, webAppUrlProblem } from './link.mjs';
+import {
+  assetLinks,
+  certFingerprints,
+  fingerprintReason,
+  linkFilter,
+  makeLink,
+  webAppUrlAtPort,
+  webAppUrlProblem,
+} from './link.mjs';
 
 const APP = 'https://igreja.example/app/';
 
@@ -45,6 +53,30 @@ describe('making links', () => {
 
 describe('the web app address', () => {
   it.each([
+    [
+      "the demo's, at the port npm start serves it on",
+      'http://127.0.0.1:5173/',
+      { DEV_SERVER_PORT: '5174' },
+      'http://127.0.0.1:5174/',
+    ],
+    ["the demo's, with no port chosen", 'http://127.0.0.1:5173/', {}, 'http://127.0.0.1:5173/'],
+    [
+      "a church's, whatever the port",
+      'https://igreja.example/app/',
+      { DEV_SERVER_PORT: '5174' },
+      'https://igreja.example/app/',
+    ],
+    [
+      "a church's, as the build takes it",
+      ' https://Igreja.example:443/app/',
+      {},
+      'https://igreja.example/app/',
+    ],
+  ])('%s', (_, value, env, taken) => {
+    expect(webAppUrlAtPort(value, env)).toBe(taken);
+  });
+
+  it.each([
     [APP, undefined],
     ['http://127.0.0.1:5173/', undefined],
     ['http://igreja.example/app/', /must be an https address/],
@@ -67,18 +99,23 @@ describe('assetlinks.json', () => {
   const A = Array(32).fill('ab').join(':');
   const B = Array(32).fill('0C').join(':');
 
-  it('takes the fingerprints of the setting, comma-separated, in capitals', () => {
+  it("takes the fingerprints of the setting, comma-separated, keytool's and apksigner's forms, in the colon form", () => {
     expect(certFingerprints(` ${A} ,${B},`)).toEqual([A.toUpperCase(), B]);
+    expect(certFingerprints(`${'ab'.repeat(32)},${B}`)).toEqual([A.toUpperCase(), B]);
     expect(certFingerprints(undefined)).toEqual([]);
     expect(certFingerprints('')).toEqual([]);
+    expect(fingerprintReason(`${A},${'0c'.repeat(32)}`)).toBeUndefined();
   });
 
   it.each([
-    ['a SHA-1 fingerprint', Array(20).fill('AB').join(':')],
-    ['one without colons', 'AB'.repeat(32)],
-    ['one with other letters', Array(32).fill('XY').join(':')],
-  ])('refuses %s', (_, value) => {
-    expect(() => certFingerprints(value)).toThrow(/ANDROID_CERT_SHA256/);
+    ['a SHA-1 fingerprint', Array(20).fill('AB').join(':'), /"AB:AB[^"]*", which is not/],
+    ['digits one short', 'A'.repeat(63), /"A{63}", which is not/],
+    ['one with other letters', Array(32).fill('XY').join(':'), /"XY:XY/],
+    ['two bad among good ones', `${A},x,y`, /holds "x", "y", which are not SHA-256 fingerprints/],
+  ])('refuses %s in one sentence naming the variable', (_, value, reason) => {
+    expect(() => certFingerprints(value)).toThrow(/^ANDROID_CERT_SHA256 holds /);
+    expect(fingerprintReason(value)).toMatch(reason);
+    expect(fingerprintReason(value)).not.toMatch(/\n/);
   });
 
   it('states that the app may open all the links of the site', () => {

@@ -2,7 +2,7 @@
 // release takes). The build writes it beside the web app, and the Android release build
 // (android/app/build.gradle) reads the copy in assets/public and refuses a demo one: a release from
 // Android Studio packages whatever web app was last synced, and must not ship the demo's backend.
-import { demoSettings, settingsRefusals } from './android_release.mjs';
+import { demoSettings, releaseRefusals } from './deployment_settings.mjs';
 
 /** The stamp's file in the built web app (a dot file, which the APK leaves out). */
 export const SETTINGS_STAMP = '.settings-kind';
@@ -15,7 +15,7 @@ export const SETTINGS_STAMP = '.settings-kind';
  * @returns {'church' | 'demo'}
  */
 export function settingsKind(settings, root) {
-  return settingsRefusals(settings, demoSettings(root)).length === 0 ? 'church' : 'demo';
+  return releaseRefusals(settings, demoSettings(root)).length === 0 ? 'church' : 'demo';
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { demoSettings } from './android_release.mjs';
+import { demoSettings } from './deployment_settings.mjs';
 import { SETTINGS_STAMP, settingsKind, settingsStamp } from './settings_stamp.mjs';
 
 const root = process.cwd();

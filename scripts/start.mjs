@@ -4,6 +4,7 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { listenFailure, portFrom } from './ports.mjs';
+import { webAppUrlAtPort } from './link.mjs';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
 
@@ -39,6 +40,8 @@ function fail(line) {
 async function start() {
   const { createServer, loadEnv } = await import('vite');
   const { startDemoBackend } = await import('../demo-backend/server.mjs');
+  const { buildSettings } = await import('./deployment_settings.mjs');
+  const { problemsSentence, settingsProblems } = await import('../src/backend/settings.ts');
   let backendPort;
   let appPort;
   try {
@@ -48,6 +51,9 @@ async function start() {
     fail(/** @type {Error} */ (error).message);
   }
   const settings = loadEnv('development', process.cwd(), 'VITE_');
+  // The app shows a notice in place of itself; the terminal says the same, naming what to fix.
+  const problems = settingsProblems(buildSettings('development').settings);
+  if (problems.length > 0) console.error(`Configuração inválida: ${problemsSentence(problems)}`);
 
   let backend;
   try {
@@ -57,6 +63,9 @@ async function start() {
   }
   // Variables already in the environment win over the .env files when Vite reads the settings.
   Object.assign(process.env, settingsFollowing(settings, backend.url));
+  const webAppUrl = webAppUrlAtPort(settings.VITE_WEB_APP_URL, { DEV_SERVER_PORT: String(appPort) });
+  if (settings.VITE_WEB_APP_URL && webAppUrl !== settings.VITE_WEB_APP_URL)
+    process.env.VITE_WEB_APP_URL = webAppUrl;
 
   const app = await createServer({ server: { port: appPort, strictPort: true } });
   try {

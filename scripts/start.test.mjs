@@ -128,6 +128,22 @@ describe('npm start on a busy machine', () => {
     30_000,
   );
 
+  it('says in the terminal what the app says of bad settings, and serves the app to show its notice', async () => {
+    const { stdout, stderr } = await start(
+      {
+        DEMO_BACKEND_PORT: '0',
+        DEV_SERVER_PORT: '0',
+        VITE_PUSH_APP_ID: 'placeholder',
+        VITE_ACCESS_TOKEN: 'short',
+      },
+      /Local:\s+(http:\S+)/,
+    );
+    expect(stderr.trim()).toBe(
+      'Configuração inválida: VITE_ACCESS_TOKEN must be 32 letters and digits and VITE_PUSH_APP_ID must be a UUID.',
+    );
+    expect(stdout).toMatch(/Local:\s+http:/);
+  }, 30_000);
+
   it('serves the app with settings that call the backend on the port chosen', async () => {
     const backendPort = await freePort();
     const { stdout } = await start(

@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { App } from './app';
 import { SettingsError, settings } from './backend/settings';
-import { pushBanners } from './components/push_banner_state';
+import { BANNER_LIFETIME_MS, pushBanners } from './components/push_banner_state';
 import { SettingsNotice } from './components/settings_notice';
 import { Navigator } from './navigation/navigator';
 import { keepPageToReopen } from './navigation/reopen';
@@ -37,7 +37,12 @@ if (problems.length > 0) {
   hideNativeSplash();
 } else {
   allowPortraitOnly();
-  startPushClient({ url: settings().demoPushUrl, banners: (actions) => pushBanners(document, actions) });
+  // Test builds keep the banners until a test moves the page's clock on, however busy the machine.
+  const bannerLifetime = import.meta.env.VITE_E2E_HOOKS === '1' ? 10 * 60_000 : BANNER_LIFETIME_MS;
+  startPushClient({
+    url: settings().demoPushUrl,
+    banners: (actions) => pushBanners(document, actions, undefined, bannerLifetime),
+  });
   // Before the back handling puts its guard on the history: a link's fragment comes off the address first.
   startLinkSource(() => settings().webAppUrl);
   const navigator = new Navigator();

@@ -3,7 +3,8 @@
 // component other apps can start but the launcher activity, reached through its launcher filter
 // and the App Links filter of the web app's address alone; the FileProvider shares only the
 // camera's pictures.
-import { originOf, readIfExists, readXml, walk } from './shared.mjs';
+import { siteRootRefusal } from '../deployment_settings.mjs';
+import { readIfExists, readXml, walk } from './shared.mjs';
 
 const COMPONENTS = ['activity', 'activity-alias', 'receiver', 'service', 'provider'];
 
@@ -274,15 +275,8 @@ export function checkLinkFilters(filters, env, where) {
         `${where}: its link filter takes the paths ${path.join(', ') || '(every path)'}, not VITE_WEB_APP_URL's (pathPrefix ${app?.pathname})`,
       );
   }
-  // A web app at the root of the church's own site would take the site's pages into the app too.
-  if (app?.pathname === '/') {
-    for (const name of ['VITE_CHURCH_SITE_URL', 'VITE_DONATION_SITE_URL']) {
-      if (originOf(env[name] ?? '') === app.origin)
-        problems.push(
-          `${where}: VITE_WEB_APP_URL is the root of ${name}'s host, so its pages would open the app`,
-        );
-    }
-  }
+  const siteRoot = siteRootRefusal(env);
+  if (siteRoot) problems.push(`${where}: ${siteRoot}`);
   return problems;
 }
 

@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DOMParser } from '@xmldom/xmldom';
+import { buildSettings } from '../deployment_settings.mjs';
 
 /** A file's text; undefined when there is no such file. */
 export function readIfExists(path) {
@@ -20,10 +21,17 @@ export function filesUnder(dir, pattern) {
   });
 }
 
-/** The settings a production build reads (.env files and VITE_ variables of the environment). */
+/**
+ * The settings a production build takes (.env files and VITE_ variables of the environment): the
+ * app's own as the build gives them to the app, and every other VITE_ variable, which the bundle
+ * carries too.
+ */
 export async function productionSettings(root) {
   const { loadEnv } = await import('vite');
-  return loadEnv('production', root, 'VITE_');
+  const { settings, leftOut } = buildSettings('production', root);
+  const all = loadEnv('production', root, 'VITE_');
+  for (const name of leftOut) delete all[name];
+  return { ...all, ...settings };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { problemsSentence, readSettings, settingsProblems } from './settings';
+import { normalizedSettings, problemsSentence, readSettings, settingsProblems } from './settings';
 
 const good = {
   VITE_BACKEND_BASE_URL: 'https://api.vertalha.org',
@@ -19,6 +19,12 @@ describe('settings', () => {
     );
   });
 
+  it('reads each address as the app takes it', () => {
+    expect(
+      readSettings({ ...good, VITE_BACKEND_BASE_URL: ' https://API.vertalha.org:443 ' }).backendBaseUrl,
+    ).toBe('https://api.vertalha.org');
+  });
+
   it('reads the web app address when set, none when not', () => {
     expect(readSettings({ ...good, VITE_WEB_APP_URL: 'https://igreja.example/app/' }).webAppUrl).toBe(
       'https://igreja.example/app/',
@@ -30,13 +36,46 @@ describe('settings', () => {
   });
 
   it.each([
+    ['VITE_BACKEND_BASE_URL', 'https://API.Vertalha.org', 'https://api.vertalha.org'],
+    ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org:443', 'https://api.vertalha.org'],
+    ['VITE_BACKEND_BASE_URL', '  https://api.vertalha.org\t', 'https://api.vertalha.org'],
+    ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org:8443', 'https://api.vertalha.org:8443'],
+    ['VITE_DONATION_SITE_URL', 'https://doações.vertalha.org', 'https://xn--doaes-0ra2h.vertalha.org'],
+    ['VITE_CHURCH_SITE_URL', 'http://LOCALHOST:8787', 'http://localhost:8787'],
+    [
+      'VITE_STREAM_LINK_URL',
+      ' https://Static.vertalha.org:443/linkStreamingAppSite.json',
+      'https://static.vertalha.org/linkStreamingAppSite.json',
+    ],
+    ['VITE_WEB_APP_URL', 'https://Igreja.example', 'https://igreja.example/'],
+    ['VITE_ACCESS_TOKEN', ' abcdefghijklmnopqrstuvwxyz012345 ', 'abcdefghijklmnopqrstuvwxyz012345'],
+  ])('takes %s = %j as the same address, %j', (name, value, taken) => {
+    expect(settingsProblems({ ...good, [name]: value })).toEqual([]);
+    expect(normalizedSettings<Record<string, string>>({ ...good, [name]: value })[name]).toBe(taken);
+  });
+
+  it.each([
     [
       'VITE_BACKEND_BASE_URL',
       'http://church.example',
       /must be an https address \(http:\/\/church\.example\)/,
     ],
-    ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org/', /scheme and host only/],
-    ['VITE_BACKEND_BASE_URL', 'https://api.vertalha.org/app', /scheme and host only/],
+    [
+      'VITE_BACKEND_BASE_URL',
+      'https://api.vertalha.org/',
+      /scheme and host only, with no slash after the host \(https:\/\/api\.vertalha\.org\/: write https:\/\/api\.vertalha\.org\)/,
+    ],
+    [
+      'VITE_BACKEND_BASE_URL',
+      'https://API.vertalha.org/app',
+      /scheme and host only, with no path .*the path is \/app/,
+    ],
+    [
+      'VITE_BACKEND_BASE_URL',
+      'https://api.vertalha.org?x=1',
+      /scheme and host only, with no query or fragment/,
+    ],
+    ['VITE_BACKEND_BASE_URL', 'https://api .vertalha.org', /is not a URL/],
     ['VITE_BACKEND_BASE_URL', 'javascript:alert(1)', /must be an https address/],
     ['VITE_BACKEND_BASE_URL', '', /is not set/],
     ['VITE_BACKEND_BASE_URL', undefined, /is not set/],
@@ -73,7 +112,7 @@ describe('settings', () => {
   it('names every bad setting in one sentence', () => {
     const env = { ...good, VITE_BACKEND_BASE_URL: 'http://church.example', VITE_PUSH_APP_ID: '' };
     expect(problemsSentence(settingsProblems(env))).toBe(
-      'VITE_BACKEND_BASE_URL must be an https address (http://church.example) and VITE_PUSH_APP_ID must be a UUID.',
+      'VITE_BACKEND_BASE_URL must be an https address (http://church.example) and VITE_PUSH_APP_ID is not set.',
     );
     expect(settingsProblems({}).map((p) => p.name)).toEqual([
       'VITE_ACCESS_TOKEN',
@@ -87,8 +126,6 @@ describe('settings', () => {
       problemsSentence(
         settingsProblems({ ...good, VITE_ACCESS_TOKEN: '', VITE_PUSH_APP_ID: '', VITE_CHURCH_SITE_URL: '' }),
       ),
-    ).toBe(
-      'VITE_ACCESS_TOKEN must be 32 letters and digits, VITE_CHURCH_SITE_URL is not set, and VITE_PUSH_APP_ID must be a UUID.',
-    );
+    ).toBe('VITE_ACCESS_TOKEN is not set, VITE_CHURCH_SITE_URL is not set, and VITE_PUSH_APP_ID is not set.');
   });
 });

@@ -39,7 +39,66 @@ export const isLoopbackHost = (hostname: string): boolean => LOOPBACK.has(hostna
  */
 type AddressShape = 'origin' | 'page' | 'webApp';
 
-/** What is wrong with an address setting; undefined when it is good. */
+const ADDRESSES: [name: string, shape: AddressShape, optional: boolean][] = [
+  ['VITE_BACKEND_BASE_URL', 'origin', false],
+  ['VITE_STREAM_LINK_URL', 'page', false],
+  ['VITE_DONATION_SITE_URL', 'origin', false],
+  ['VITE_CHURCH_SITE_URL', 'origin', false],
+  ['VITE_DEMO_PUSH_URL', 'page', true],
+  ['VITE_WEB_APP_URL', 'webApp', true],
+];
+
+/** Every deployment setting the app reads. */
+export const SETTING_NAMES = [
+  'VITE_BACKEND_BASE_URL',
+  'VITE_ACCESS_TOKEN',
+  'VITE_STREAM_LINK_URL',
+  'VITE_DONATION_SITE_URL',
+  'VITE_CHURCH_SITE_URL',
+  'VITE_PUSH_APP_ID',
+  'VITE_DEMO_PUSH_URL',
+  'VITE_WEB_APP_URL',
+] as const;
+
+/**
+ * An address as the URL standard writes it, when that is the same address: spaces around it gone,
+ * the host in lower case and in its ASCII form, no `:443` on https. An origin keeps its form only
+ * when it has nothing after the host, so a path or a closing slash is still refused.
+ */
+function sameAddress(value: string, shape: AddressShape): string {
+  const trimmed = value.trim();
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return trimmed;
+  }
+  if (!/^https?:$/.test(url.protocol)) return trimmed;
+  if (shape === 'origin')
+    return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*$/i.test(trimmed) && !url.username && !url.password
+      ? url.origin
+      : trimmed;
+  return url.href;
+}
+
+/**
+ * The settings as the app takes them: each trimmed, each address in the form the URL standard
+ * writes it (see sameAddress). Other variables pass unchanged.
+ */
+export function normalizedSettings<T extends Env>(env: T): T {
+  const out: Env = { ...env };
+  for (const name of SETTING_NAMES) {
+    const value = env[name];
+    if (value !== undefined) out[name] = value.trim();
+  }
+  for (const [name, shape] of ADDRESSES) {
+    const value = out[name];
+    if (value) out[name] = sameAddress(value, shape);
+  }
+  return out as T;
+}
+
+/** What is wrong with an address setting (already normalized); undefined when it is good. */
 function addressProblem(value: string | undefined, shape: AddressShape): string | undefined {
   if (!value) return 'is not set';
   let url: URL;
@@ -53,32 +112,30 @@ function addressProblem(value: string | undefined, shape: AddressShape): string 
   if (shape === 'webApp' && (url.username || url.password || url.search || url.hash || !/\/$/.test(value)))
     return `must end in / with no credentials, query or fragment (${value})`;
   if (url.username || url.password) return 'must not hold credentials';
-  if (shape === 'origin' && value !== url.origin)
-    return `must be scheme and host only, no path or slash (${value})`;
+  if (shape === 'origin' && value !== url.origin) {
+    if (url.search || url.hash) return `must be scheme and host only, with no query or fragment (${value})`;
+    return /^\/$/.test(url.pathname)
+      ? `must be scheme and host only, with no slash after the host (${value}: write ${url.origin})`
+      : `must be scheme and host only, with no path (${value}: the path is ${url.pathname})`;
+  }
   if (shape === 'page' && url.hash) return `must not have a fragment (${value})`;
   return undefined;
 }
 
-const ADDRESSES: [name: string, shape: AddressShape, optional: boolean][] = [
-  ['VITE_BACKEND_BASE_URL', 'origin', false],
-  ['VITE_STREAM_LINK_URL', 'page', false],
-  ['VITE_DONATION_SITE_URL', 'origin', false],
-  ['VITE_CHURCH_SITE_URL', 'origin', false],
-  ['VITE_DEMO_PUSH_URL', 'page', true],
-  ['VITE_WEB_APP_URL', 'webApp', true],
-];
-
 /** Every malformed setting of `env`, in a fixed order; empty when the settings are good. */
-export function settingsProblems(env: Env): SettingsProblem[] {
+export function settingsProblems(raw: Env): SettingsProblem[] {
+  const env = normalizedSettings(raw);
   const problems: SettingsProblem[] = [];
-  if (!/^[A-Za-z0-9]{32}$/.test(env.VITE_ACCESS_TOKEN ?? ''))
+  if (!env.VITE_ACCESS_TOKEN) problems.push({ name: 'VITE_ACCESS_TOKEN', reason: 'is not set' });
+  else if (!/^[A-Za-z0-9]{32}$/.test(env.VITE_ACCESS_TOKEN))
     problems.push({ name: 'VITE_ACCESS_TOKEN', reason: 'must be 32 letters and digits' });
   for (const [name, shape, optional] of ADDRESSES) {
     if (optional && !env[name]) continue;
     const reason = addressProblem(env[name], shape);
     if (reason) problems.push({ name, reason });
   }
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(env.VITE_PUSH_APP_ID ?? ''))
+  if (!env.VITE_PUSH_APP_ID) problems.push({ name: 'VITE_PUSH_APP_ID', reason: 'is not set' });
+  else if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(env.VITE_PUSH_APP_ID))
     problems.push({ name: 'VITE_PUSH_APP_ID', reason: 'must be a UUID' });
   return problems;
 }
@@ -99,9 +156,10 @@ export class SettingsError extends Error {
 }
 
 /** Reads and checks the settings; malformed ones throw a SettingsError naming each. */
-export function readSettings(env: Env): AppSettings {
-  const problems = settingsProblems(env);
+export function readSettings(raw: Env): AppSettings {
+  const problems = settingsProblems(raw);
   if (problems.length > 0) throw new SettingsError(problems);
+  const env = normalizedSettings(raw);
   const value = (name: string) => env[name] ?? '';
   return {
     backendBaseUrl: value('VITE_BACKEND_BASE_URL'),

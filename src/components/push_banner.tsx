@@ -11,6 +11,8 @@ export interface BannersProps {
   items: readonly BannerItem[];
   onOpen: (id: number) => void;
   onDismiss: (id: number) => void;
+  /** The person holds a banner (a pointer on it, the focus in it), or lets it go. */
+  onHold: (id: number, holding: boolean) => void;
 }
 
 /** A drag this far sideways, or this far up, dismisses the banner. */
@@ -20,11 +22,11 @@ const SWIPE_UP = 32;
 const DRAG_START = 10;
 
 /** The notifications received, as banners at the top of the window, above the app and its overlay. */
-export function PushBanners({ items, onOpen, onDismiss }: BannersProps) {
+export function PushBanners({ items, onOpen, onDismiss, onHold }: BannersProps) {
   return (
     <div class="push-banners" role="region" aria-label="Notificações" aria-live="polite">
       {items.map((item) => (
-        <PushBanner key={item.id} item={item} onOpen={onOpen} onDismiss={onDismiss} />
+        <PushBanner key={item.id} item={item} onOpen={onOpen} onDismiss={onDismiss} onHold={onHold} />
       ))}
     </div>
   );
@@ -37,7 +39,7 @@ interface Drag {
   moved: boolean;
 }
 
-function PushBanner({ item, onOpen, onDismiss }: { item: BannerItem } & Omit<BannersProps, 'items'>) {
+function PushBanner({ item, onOpen, onDismiss, onHold }: { item: BannerItem } & Omit<BannersProps, 'items'>) {
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const drag = useRef<Drag | null>(null);
   // The click that follows a drag is not a tap.
@@ -84,6 +86,12 @@ function PushBanner({ item, onOpen, onDismiss }: { item: BannerItem } & Omit<Ban
             }
           : undefined
       }
+      onPointerEnter={() => onHold(item.id, true)}
+      onPointerLeave={() => onHold(item.id, false)}
+      onFocusIn={() => onHold(item.id, true)}
+      onFocusOut={(e) => {
+        if (!(e.currentTarget as Element).contains(e.relatedTarget as Node | null)) onHold(item.id, false);
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => onPointerEnd(e, false)}

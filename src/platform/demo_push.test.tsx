@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createWebPushClient, type WebPushEnvironment } from './demo_push';
-import { pushBanners } from '../components/push_banner_state';
+import { BANNER_LIFETIME_MS, pushBanners } from '../components/push_banner_state';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -230,15 +230,14 @@ describe('the demo channel of the browser', () => {
     expect(banners()).toHaveLength(1);
   });
 
-  it.each([
-    ['nothing decided yet', 'default', 1],
-    ['refused before', 'denied', 0],
-    ['granted before', 'granted', 0],
-  ] as const)('the permission request asks the browser only when %s', (_, permission, asked) => {
-    FakeNotification.permission = permission;
-    createWebPushClient(env()).requestPermission(false);
-    expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(asked);
-  });
+  it.each(['default', 'denied', 'granted'] as const)(
+    'the permission request never asks the browser, which no push service reaches (%s)',
+    (permission) => {
+      FakeNotification.permission = permission;
+      createWebPushClient(env()).requestPermission(false);
+      expect(FakeNotification.requestPermission).not.toHaveBeenCalled();
+    },
+  );
 
   it('initialize opens the stream once; a build without a channel opens none', () => {
     const client = createWebPushClient(env());
@@ -248,5 +247,77 @@ describe('the demo channel of the browser', () => {
     createWebPushClient(env({ url: () => '' })).initialize('x');
     createWebPushClient(env({ EventSource: undefined })).initialize('x');
     expect(FakeEventSource.opened).toHaveLength(1);
+  });
+});
+
+describe('a banner goes by itself, as a heads-up notification does', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const wait = (ms: number) =>
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+  const titles = () => banners().map((b) => b.querySelector('strong')?.textContent);
+
+  it('after a few seconds on show, each on its own time; then it opens nothing', () => {
+    const { opened, source } = started();
+    source.emit(V42);
+    wait(BANNER_LIFETIME_MS / 2);
+    source.emit({ ...V42, title: 'Outra' });
+    wait(BANNER_LIFETIME_MS / 2 - 1);
+    expect(titles()).toEqual(['Outra', 'Novo vídeo']);
+    wait(1);
+    expect(titles()).toEqual(['Outra']);
+    wait(BANNER_LIFETIME_MS / 2);
+    expect(banners()).toHaveLength(0);
+    expect(opened).toEqual([]);
+  });
+
+  it('never while the person holds it (a pointer on it, the focus in it); its time starts again after', () => {
+    const { source } = started();
+    source.emit(V42);
+    const banner = banners()[0]!;
+    fireEvent.pointerEnter(banner);
+    wait(BANNER_LIFETIME_MS * 3);
+    fireEvent.pointerLeave(banner);
+    fireEvent.focusIn(screen.getByRole('button', { name: 'Fechar notificação' }));
+    wait(BANNER_LIFETIME_MS * 3);
+    expect(banners()).toHaveLength(1);
+    fireEvent.focusOut(screen.getByRole('button', { name: 'Fechar notificação' }));
+    wait(BANNER_LIFETIME_MS - 1);
+    expect(banners()).toHaveLength(1);
+    wait(1);
+    expect(banners()).toHaveLength(0);
+  });
+
+  it('never while the page is hidden, so its system notification is not closed and still opens it', () => {
+    FakeNotification.permission = 'granted';
+    visibility = 'hidden';
+    const { opened, source } = started();
+    source.emit(V42);
+    wait(BANNER_LIFETIME_MS * 3);
+    expect(banners()).toHaveLength(1);
+    visibility = 'visible';
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    wait(BANNER_LIFETIME_MS);
+    expect(banners()).toHaveLength(0);
+    expect(FakeNotification.shown[0]!.closed).toBe(false);
+    FakeNotification.shown[0]!.onclick!();
+    expect(opened).toEqual([{ tipo: 'V', id: 42 }]);
+  });
+
+  it('a banner opened or closed before its time is gone for good, and its time ends nothing later', () => {
+    const { opened, source } = started();
+    source.emit(V42);
+    source.emit({ ...V42, title: 'Outra', additionalData: { tipo: 'tv' } });
+    fireEvent.click(screen.getByRole('button', { name: /Outra/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar notificação' }));
+    source.emit({ ...V42, title: 'Nova' });
+    wait(BANNER_LIFETIME_MS - 1);
+    expect(titles()).toEqual(['Nova']);
+    expect(opened).toEqual([{ tipo: 'tv' }]);
   });
 });

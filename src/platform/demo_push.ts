@@ -9,10 +9,12 @@ export interface DemoNotification {
   additionalData: unknown;
 }
 
-/** What the person does with a banner; the channel carries it out. */
+/** What the person does with a banner, or what became of it; the channel carries it out. */
 export interface BannerActions {
   open(id: number): void;
   dismiss(id: number): void;
+  /** The banner went by itself; its system notification, if it has one, can still open it. */
+  leave(id: number): void;
 }
 
 /** The banners inside the app, kept and drawn by the app (`components/push_banner_state.ts`). */
@@ -47,9 +49,10 @@ interface Shown extends DemoNotification {
 /**
  * The demo channel of the browser build. Each event of the stream is a JSON object
  * `{ title, body, additionalData }`, shown as a banner at the top of the app and, when the person
- * allowed notifications and the page is hidden, as a system notification too. Opening either one
- * passes its additional data to the click handlers; a notification opened before any handler is
- * registered (during the splash) is kept and delivered once one is.
+ * allowed the site's notifications (the app never asks) and the page is hidden, as a system
+ * notification too. Opening either one passes its additional data to the click handlers; a
+ * notification opened before any handler is registered (during the splash) is kept and delivered
+ * once one is.
  */
 export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
   const opened = heldDelivery<unknown>();
@@ -89,7 +92,13 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
     if (remove(id)) log('dismissed', id);
   }
 
-  const banners = env.banners({ open, dismiss });
+  function leave(id: number): void {
+    if (!bannered.delete(id)) return;
+    if (!live.get(id)?.system) live.delete(id);
+    log('banner went', id);
+  }
+
+  const banners = env.banners({ open, dismiss, leave });
 
   const showSystem = (item: Shown) => {
     const N = env.Notification;
@@ -161,14 +170,8 @@ export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
       start();
     },
     requestPermission() {
-      // A browser never sends the person to its settings; it asks only while nothing was decided.
-      const N = env.Notification;
-      if (!N || N.permission !== 'default') return;
-      try {
-        void Promise.resolve(N.requestPermission()).then(undefined, () => undefined);
-      } catch {
-        // an old callback-only API, or a browser that refuses outright
-      }
+      // No push service delivers to a browser (the demo channel reaches only an open app, as banners),
+      // so a web app never asks the person for a permission that could give them nothing.
     },
   };
 }
