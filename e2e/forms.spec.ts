@@ -79,23 +79,41 @@ test.describe('message to the apostle', () => {
     await confirmNotice(page, 'Existem dados inválidos', 'OK', 'Verifique os campos destacados em vermelho.');
     await expect(title(page)).toHaveText('Mensagem ao Apóstolo');
 
-    // A marked field follows its value; one that passed is marked only on the next press.
-    await email(page).fill('maria@exemplo');
-    await telefone(page).fill('119876543');
-    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(2);
-    await expect(topScreen(page).getByText('E-mail inválido')).toBeVisible();
-    await expect(topScreen(page).getByText('Telefone inválido')).toHaveCount(0);
-    await enviar(page).click();
-    await confirmNotice(page, 'Existem dados inválidos', 'OK');
-    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(2);
-    await expect(topScreen(page).getByText('Telefone inválido')).toBeVisible();
-    await nome(page).fill('Maria');
-    await email(page).fill('maria@exemplo.com');
-    await telefone(page).pressSequentially('0');
-    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(1);
-    await expect(topScreen(page).getByText(/inválido/)).toHaveCount(0);
-    await nome(page).fill('');
+    // Typing never validates: the marks of the first press stay while the fields are put right or
+    // wrong, and only the next tap on "Enviar" marks again, what fails then.
+    const marks = () =>
+      [nome, email, telefone, mensagem].map((f) =>
+        f(page).evaluate(
+          (el) =>
+            document.getElementById(el.getAttribute('aria-describedby')!)!.querySelector('.text-field-error')
+              ?.textContent ?? null,
+        ),
+      );
+    const required = 'Campo obrigatório';
+    await nome(page).tap();
+    await page.keyboard.type('Maria');
+    await email(page).tap();
+    await page.keyboard.type('maria@exemplo');
+    await telefone(page).tap();
+    await page.keyboard.type('119876543');
+    expect(await Promise.all(marks())).toEqual([required, required, null, required]);
     await expect(nome(page)).toHaveAttribute('aria-invalid', 'true');
+    await enviar(page).tap();
+    await confirmNotice(page, 'Existem dados inválidos', 'OK');
+    expect(await Promise.all(marks())).toEqual([null, 'E-mail inválido', 'Telefone inválido', required]);
+    await nome(page).fill('');
+    await email(page).tap();
+    await page.keyboard.type('.com');
+    await telefone(page).tap();
+    await page.keyboard.type('0');
+    await mensagem(page).tap();
+    await page.keyboard.type('Paz');
+    await expect(telefone(page)).toHaveValue('(11) 9876-5430');
+    expect(await Promise.all(marks())).toEqual([null, 'E-mail inválido', 'Telefone inválido', required]);
+    await expect(nome(page)).not.toHaveAttribute('aria-invalid', 'true');
+    await enviar(page).tap();
+    await confirmNotice(page, 'Existem dados inválidos', 'OK');
+    expect(await Promise.all(marks())).toEqual([required, null, null, null]);
     expect(await posts(backend, MESSAGE_PATH)).toBe(0);
   });
 
@@ -413,6 +431,11 @@ test.describe('memorial name registration', () => {
     await expect(topScreen(page).getByText('Campo obrigatório')).toBeVisible();
     await confirmNotice(page, 'Existem dados inválidos', 'OK', 'Verifique os campos destacados em vermelho.');
     expect(await posts(backend, MEMORIAL_PATH)).toBe(0);
+    // Typing never validates: the mark stays until the next press.
+    await name(page).tap();
+    await page.keyboard.type('J');
+    await expect(topScreen(page).getByText('Campo obrigatório')).toBeVisible();
+    await name(page).fill('');
 
     await name(page).click();
     await page.keyboard.insertText('a'.repeat(79) + 'bc');
