@@ -166,6 +166,44 @@ test.describe('message to the apostle', () => {
     expect(await caret()).toBe(9);
   });
 
+  test('a number pasted from the contacts with the country code is stored without it; typed, 55 stays the area code', async ({
+    page,
+    appUrl,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openMessageForm(page, appUrl);
+    const input = telefone(page);
+    const paste = async (text: string) => {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await input.tap();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+    for (const [pasted, shown] of [
+      ['+55 11 98765-4321', '(11) 98765-4321'],
+      ['0055 11 98765-4321', '(11) 98765-4321'],
+      ['55 11 3456-7890', '(11) 3456-7890'],
+    ] as const) {
+      await paste(pasted);
+      await expect(input, pasted).toHaveValue(shown);
+      expect(await input.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(shown.length);
+    }
+    await input.fill('');
+    await input.tap();
+    await page.keyboard.type('5511987654321');
+    await expect(input).toHaveValue('(55) 11987-6543');
+
+    await paste('+55 11 98765-4321');
+    await nome(page).fill('Maria da Silva');
+    await email(page).fill('maria@exemplo.com.br');
+    await mensagem(page).fill('Paz');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(MESSAGE_PATH));
+    await enviar(page).tap();
+    expect(JSON.parse((await posted).postData()!).app_telefone).toBe('(11) 98765-4321');
+    await confirmNotice(page, 'Atenção', 'OK', 'Mensagem enviada com sucesso!');
+  });
+
   test('Enter moves from field to field, and what is sent is what the fields show, characters counted as a person does', async ({
     page,
     appUrl,

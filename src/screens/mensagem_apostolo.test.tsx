@@ -76,6 +76,9 @@ describe('the message form', () => {
     expect(screen.getByLabelText('Informe a mensagem').tagName).toBe('TEXTAREA');
     type('Informe seu telefone', '11a98765');
     expect(value('Informe seu telefone')).toBe('(11) 9876-5');
+    // A number pasted over it from the contacts, with the country code in front.
+    type('Informe seu telefone', '+55 11 98765-4321');
+    expect(value('Informe seu telefone')).toBe('(11) 98765-4321');
   });
 
   it('marks the failing fields on "Enviar" and sends nothing; the marks change only on the next press', async () => {
