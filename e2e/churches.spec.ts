@@ -257,7 +257,7 @@ test('by touch: a city of São Paulo is never searched in a unit whose cities fa
   await expect(cidade(page)).toBeDisabled();
   const box = (await cidade(page).boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.getByRole('option')).toHaveCount(0);
+  await expect(page.locator('select:open')).toHaveCount(0);
 
   await buscar(page).tap();
   await expect(notice(page).getByRole('heading')).toHaveText('Existem dados inválidos');

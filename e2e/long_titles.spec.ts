@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { busyOverlay, expect, openHome, takesTaps, test, topScreen } from './fixtures';
+import { busyOverlay, expect, openHome, pageSettled, takesTaps, test, topScreen } from './fixtures';
 
 /**
  * Titles come from the backend (and from links and notifications) with no limit on their length: the
@@ -27,6 +27,7 @@ const envelope = (data: unknown[]) => ({ data, meta: { last_page: 1 } });
 
 /** The title bar one line high at its height, the arrow in it, the title cut and whole as the heading's name. */
 async function expectOneLineBar(page: Page, titulo: string): Promise<{ bottom: number }> {
+  await pageSettled(page);
   const bar = (await topScreen(page).locator('.title-bar').boundingBox())!;
   expect(bar.y).toBe(0);
   expect(bar.height).toBeCloseTo(BAR, 0);
