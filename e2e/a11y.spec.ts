@@ -230,11 +230,17 @@ function textProblems(): string[] {
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || srOnly(el)) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      // The title bar cuts a long title with an ellipsis by design, as Android's app bar does (the
+      // heading keeps the whole title): only the part drawn, its own box, counts.
+      const cutByDesign = el.matches('.title-bar .title-text');
+      const rects = (cutByDesign ? [el.getBoundingClientRect()] : [...range.getClientRects()]).filter(
+        (r) => r.width > 0 && r.height > 0,
+      );
       if (rects.length === 0) continue;
       // Cut by an ellipsis or a hidden overflow on the element itself.
       const style = getComputedStyle(el);
       if (
+        !cutByDesign &&
         style.overflowX !== 'visible' &&
         style.overflowX !== 'auto' &&
         style.overflowX !== 'scroll' &&

@@ -196,19 +196,15 @@ test('the unit whose cities fail shows the notice and leaves the city drop-down 
   ]);
 });
 
-const CITY_FAILURES: { name: string; fault: Omit<Fault, 'path'>; cityKept: boolean; hang?: boolean }[] = [
-  { name: 'status 500', fault: { status: 500, body: { message: 'Erro' } }, cityKept: true },
-  { name: 'no answer within the time-out', fault: { hang: true }, cityKept: true, hang: true },
-  { name: '`data` that is not a list', fault: { body: { data: { 0: 'Curitiba' } } }, cityKept: false },
-  {
-    name: 'an HTML page',
-    fault: { body: '<!doctype html><p>Curitiba</p>', contentType: 'text/html' },
-    cityKept: false,
-  },
+const CITY_FAILURES: { name: string; fault: Omit<Fault, 'path'>; hang?: boolean }[] = [
+  { name: 'status 500', fault: { status: 500, body: { message: 'Erro' } } },
+  { name: 'no answer within the time-out', fault: { hang: true }, hang: true },
+  { name: '`data` that is not a list', fault: { body: { data: { 0: 'Curitiba' } } } },
+  { name: 'an HTML page', fault: { body: '<!doctype html><p>Curitiba</p>', contentType: 'text/html' } },
 ];
 
-for (const { name, fault, cityKept, hang } of CITY_FAILURES) {
-  test(`cities answered with ${name}: the notice, the previous list stays, the city ${cityKept ? 'too' : 'is cleared'}`, async ({
+for (const { name, fault, hang } of CITY_FAILURES) {
+  test(`cities answered with ${name}: the notice, and the list and city of the unit before go`, async ({
     page,
     appUrl,
     backend,
@@ -227,19 +223,64 @@ for (const { name, fault, cityKept, hang } of CITY_FAILURES) {
     await confirmNotice(page, 'Não foi possível obter as cidades', 'OK', CONNECTION);
     await expect(busyOverlay(page)).toHaveCount(0);
     await expect(shown(estado(page))).toHaveText('Paraná');
-    await expect(offered(cidade(page))).toHaveText(SAO_PAULO_CITIES);
-    if (cityKept) {
-      await expect(shown(cidade(page))).toHaveText('Santos');
-      // The search then sends the new unit with the previous city.
-      await buscar(page).click();
-      await expect(title(page)).toHaveText('Igrejas em Santos - PR');
-      await expect(busyOverlay(page)).toHaveCount(0);
-      expect((await appRequests(backend)).at(-1)).toBe('GET /app/igrejas/PR/Santos');
-    } else {
-      await expect(shown(cidade(page))).toHaveCount(0);
-    }
+    await expect(offered(cidade(page))).toHaveCount(0);
+    await expect(shown(cidade(page))).toHaveCount(0);
+    await expect(cidade(page)).toBeDisabled();
   });
 }
+
+test('by touch: a city of São Paulo is never searched in a unit whose cities failed; choosing that unit again asks again', async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await backend.fault({ path: '/app/igrejas/RJ/cidades', status: 500, body: { message: 'Erro' }, times: 1 });
+  await openSearch(page, appUrl);
+  const option = (name: string) => page.getByRole('option', { name, exact: true });
+  const tapEntry = async (select: ReturnType<typeof estado>, name: string) => {
+    await select.tap();
+    await option(name).tap();
+  };
+  await tapEntry(estado(page), 'São Paulo');
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await tapEntry(cidade(page), 'Campinas');
+  await expect(shown(cidade(page))).toHaveText('Campinas');
+
+  await tapEntry(estado(page), 'Rio de Janeiro');
+  await expect(notice(page).getByRole('heading')).toHaveText('Não foi possível obter as cidades');
+  await notice(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(notice(page)).toHaveCount(0);
+  await expect(shown(estado(page))).toHaveText('Rio de Janeiro');
+  await expect(cidade(page)).toHaveAccessibleName('Selecione a cidade');
+  await expect(shown(cidade(page))).toHaveCount(0);
+  // The city drop-down does not open.
+  await expect(cidade(page)).toBeDisabled();
+  const box = (await cidade(page).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('select:open')).toHaveCount(0);
+
+  await buscar(page).tap();
+  await expect(notice(page).getByRole('heading')).toHaveText('Existem dados inválidos');
+  await expect(errorOf(cidade(page))).toHaveText('Campo obrigatório');
+  await expect(errorOf(estado(page))).toHaveCount(0);
+  await notice(page).getByRole('button', { name: 'OK' }).tap();
+  await expect(title(page)).toHaveText('Igrejas');
+
+  await tapEntry(estado(page), 'Rio de Janeiro');
+  await expect(busyOverlay(page)).toHaveCount(0);
+  await expect(offered(cidade(page))).toHaveText([
+    'Rio de Janeiro',
+    'São Gonçalo',
+    'Duque de Caxias',
+    'Nova Iguaçu',
+    'Niterói',
+  ]);
+  expect(await appRequests(backend)).toEqual([
+    'GET /app/igrejas/SP/cidades',
+    'GET /app/igrejas/RJ/cidades',
+    'GET /app/igrejas/RJ/cidades',
+  ]);
+});
 
 test('cities that are no texts are offered in their text form, and a name with "/", "?" and "#" stays one segment', async ({
   page,

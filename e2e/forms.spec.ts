@@ -79,23 +79,41 @@ test.describe('message to the apostle', () => {
     await confirmNotice(page, 'Existem dados inválidos', 'OK', 'Verifique os campos destacados em vermelho.');
     await expect(title(page)).toHaveText('Mensagem ao Apóstolo');
 
-    // A marked field follows its value; one that passed is marked only on the next press.
-    await email(page).fill('maria@exemplo');
-    await telefone(page).fill('119876543');
-    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(2);
-    await expect(topScreen(page).getByText('E-mail inválido')).toBeVisible();
-    await expect(topScreen(page).getByText('Telefone inválido')).toHaveCount(0);
-    await enviar(page).click();
-    await confirmNotice(page, 'Existem dados inválidos', 'OK');
-    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(2);
-    await expect(topScreen(page).getByText('Telefone inválido')).toBeVisible();
-    await nome(page).fill('Maria');
-    await email(page).fill('maria@exemplo.com');
-    await telefone(page).pressSequentially('0');
-    await expect(topScreen(page).getByText('Campo obrigatório')).toHaveCount(1);
-    await expect(topScreen(page).getByText(/inválido/)).toHaveCount(0);
-    await nome(page).fill('');
+    // Typing never validates: the marks of the first press stay while the fields are put right or
+    // wrong, and only the next tap on "Enviar" marks again, what fails then.
+    const marks = () =>
+      [nome, email, telefone, mensagem].map((f) =>
+        f(page).evaluate(
+          (el) =>
+            document.getElementById(el.getAttribute('aria-describedby')!)!.querySelector('.text-field-error')
+              ?.textContent ?? null,
+        ),
+      );
+    const required = 'Campo obrigatório';
+    await nome(page).tap();
+    await page.keyboard.type('Maria');
+    await email(page).tap();
+    await page.keyboard.type('maria@exemplo');
+    await telefone(page).tap();
+    await page.keyboard.type('119876543');
+    expect(await Promise.all(marks())).toEqual([required, required, null, required]);
     await expect(nome(page)).toHaveAttribute('aria-invalid', 'true');
+    await enviar(page).tap();
+    await confirmNotice(page, 'Existem dados inválidos', 'OK');
+    expect(await Promise.all(marks())).toEqual([null, 'E-mail inválido', 'Telefone inválido', required]);
+    await nome(page).fill('');
+    await email(page).tap();
+    await page.keyboard.type('.com');
+    await telefone(page).tap();
+    await page.keyboard.type('0');
+    await mensagem(page).tap();
+    await page.keyboard.type('Paz');
+    await expect(telefone(page)).toHaveValue('(11) 9876-5430');
+    expect(await Promise.all(marks())).toEqual([null, 'E-mail inválido', 'Telefone inválido', required]);
+    await expect(nome(page)).not.toHaveAttribute('aria-invalid', 'true');
+    await enviar(page).tap();
+    await confirmNotice(page, 'Existem dados inválidos', 'OK');
+    expect(await Promise.all(marks())).toEqual([required, null, null, null]);
     expect(await posts(backend, MESSAGE_PATH)).toBe(0);
   });
 
@@ -146,6 +164,44 @@ test.describe('message to the apostle', () => {
     await page.keyboard.press('Backspace');
     await expect(input).toHaveValue('(11) 9876-4321');
     expect(await caret()).toBe(9);
+  });
+
+  test('a number pasted from the contacts with the country code is stored without it; typed, 55 stays the area code', async ({
+    page,
+    appUrl,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openMessageForm(page, appUrl);
+    const input = telefone(page);
+    const paste = async (text: string) => {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await input.tap();
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+    for (const [pasted, shown] of [
+      ['+55 11 98765-4321', '(11) 98765-4321'],
+      ['0055 11 98765-4321', '(11) 98765-4321'],
+      ['55 11 3456-7890', '(11) 3456-7890'],
+    ] as const) {
+      await paste(pasted);
+      await expect(input, pasted).toHaveValue(shown);
+      expect(await input.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(shown.length);
+    }
+    await input.fill('');
+    await input.tap();
+    await page.keyboard.type('5511987654321');
+    await expect(input).toHaveValue('(55) 11987-6543');
+
+    await paste('+55 11 98765-4321');
+    await nome(page).fill('Maria da Silva');
+    await email(page).fill('maria@exemplo.com.br');
+    await mensagem(page).fill('Paz');
+    const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(MESSAGE_PATH));
+    await enviar(page).tap();
+    expect(JSON.parse((await posted).postData()!).app_telefone).toBe('(11) 98765-4321');
+    await confirmNotice(page, 'Atenção', 'OK', 'Mensagem enviada com sucesso!');
   });
 
   test('Enter moves from field to field, and what is sent is what the fields show, characters counted as a person does', async ({
@@ -413,6 +469,11 @@ test.describe('memorial name registration', () => {
     await expect(topScreen(page).getByText('Campo obrigatório')).toBeVisible();
     await confirmNotice(page, 'Existem dados inválidos', 'OK', 'Verifique os campos destacados em vermelho.');
     expect(await posts(backend, MEMORIAL_PATH)).toBe(0);
+    // Typing never validates: the mark stays until the next press.
+    await name(page).tap();
+    await page.keyboard.type('J');
+    await expect(topScreen(page).getByText('Campo obrigatório')).toBeVisible();
+    await name(page).fill('');
 
     await name(page).click();
     await page.keyboard.insertText('a'.repeat(79) + 'bc');

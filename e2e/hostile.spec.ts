@@ -278,7 +278,9 @@ const SCENARIOS: Scenario[] = [
       async (page) => {
         await expect(topScreen(page)).toHaveAttribute('data-route', '/igrejas');
         await expect(shown(estado(page))).toHaveText('São Paulo');
-        await expect(offered(cidade(page))).toHaveText(ACRE);
+        // No city of Acre is left to be searched in São Paulo.
+        await expect(offered(cidade(page))).toHaveCount(0);
+        await expect(cidade(page)).toBeDisabled();
       },
       'OK',
     ),

@@ -17,19 +17,18 @@ export const required = (text: string): string | undefined =>
 export type FieldErrors<F extends string> = Partial<Record<F, string>>;
 
 /**
- * The messages under a form's fields. `check` ("Enviar") applies every rule; a field whose message
- * has been shown since then follows its value: the message clears as soon as the value passes its
- * rule and comes back when it fails again. Other fields stay unmarked until the next press.
+ * The messages under a form's fields: each press of "Enviar" (`check`) applies every rule and shows
+ * the messages of the fields that failed; typing never validates, so they stay as they are until
+ * the next press.
  */
 export function useFieldMessages<F extends string>(rules: () => FieldErrors<F>) {
-  const [shown, setShown] = useState<ReadonlySet<F>>(() => new Set());
-  const now = rules();
-  const errors: FieldErrors<F> = {};
-  for (const campo of shown) errors[campo] = now[campo];
+  const [errors, setErrors] = useState<FieldErrors<F>>({});
   const check = (): boolean => {
-    const failing = (Object.keys(now) as F[]).filter((campo) => now[campo] !== undefined);
-    setShown((before) => new Set([...before, ...failing]));
-    return failing.length === 0;
+    const now = rules();
+    const failing: FieldErrors<F> = {};
+    for (const campo of Object.keys(now) as F[]) if (now[campo] !== undefined) failing[campo] = now[campo];
+    setErrors(failing);
+    return Object.keys(failing).length === 0;
   };
   return { errors, check };
 }

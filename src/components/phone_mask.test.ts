@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPhone, reformatPhone } from './phone_mask';
+import { formatPhone, reformatPhone, withoutCountryCode } from './phone_mask';
 
 describe('the telephone mask', () => {
   it.each([
@@ -17,7 +17,7 @@ describe('the telephone mask', () => {
     ['abc', ''],
     ['(12) 3456-7890x', '(12) 3456-7890'],
     ['(12) 34567-890', '(12) 3456-7890'],
-    ['+55 11 9.8765-4321', '(55) 11987-6543'],
+    ['11 9.8765-4321', '(11) 98765-4321'],
     ['１２3', '(3'],
   ])('%j becomes %j', (text, shown) => {
     expect(formatPhone(text)).toBe(shown);
@@ -46,6 +46,63 @@ describe('the telephone mask', () => {
       '(11) 98765-4321',
       '(11) 98765-4321',
     ]);
+  });
+});
+
+describe('a number with the country code in front', () => {
+  it.each([
+    ['+55 11 98765-4321', '11987654321'],
+    ['0055 11 98765-4321', '11987654321'],
+    ['55 11 3456-7890', '1134567890'],
+    ['+55 (11) 3456-7890', '1134567890'],
+    ['(+55) 11 98765 4321', '11987654321'],
+    // No whole number after the code, or no code: nothing to take off.
+    ['+55 11 9876-543', undefined],
+    ['+55 11 98765-43210', undefined],
+    ['(55) 98765-4321', undefined],
+    ['11 98765-4321', undefined],
+    ['+1 212 555 0100', undefined],
+  ])('%j is %j', (text, national) => {
+    expect(withoutCountryCode(text)).toBe(national);
+  });
+
+  // `previous` and the text after the edit (`|` where the caret is) give what the field shows.
+  it.each([
+    {
+      name: 'pasted into the empty field',
+      previous: '',
+      next: '+55 11 98765-4321|',
+      shown: '(11) 98765-4321|',
+    },
+    { name: 'from abroad', previous: '', next: '0055 11 98765-4321|', shown: '(11) 98765-4321|' },
+    { name: 'a landline', previous: '', next: '55 11 3456-7890|', shown: '(11) 3456-7890|' },
+    {
+      name: 'pasted over the whole of an earlier number',
+      previous: '(21) 3456-7890',
+      next: '+55 11 98765-4321|',
+      shown: '(11) 98765-4321|',
+    },
+    {
+      name: 'pasted after a digit already there: masked as it stands',
+      previous: '(1',
+      next: '(1+55 11 3456-7890|',
+      shown: '(15) 51134-5678|',
+    },
+    {
+      name: 'digits pasted after a number typed with "55" as its area code',
+      previous: '(55) 11987-6543',
+      next: '(55) 11987-654321|',
+      shown: '(55) 11987-6543|',
+    },
+  ])('$name', ({ previous, next, shown }) => {
+    const edit = reformatPhone(previous, next.replace('|', ''), next.indexOf('|'));
+    expect(edit.text.slice(0, edit.cursor) + '|' + edit.text.slice(edit.cursor)).toBe(shown);
+  });
+
+  it('typed key by key, "55" is the area code and a twelfth digit is dropped, as ever', () => {
+    let text = '';
+    for (const key of '+5511987654321') text = reformatPhone(text, text + key, text.length + 1).text;
+    expect(text).toBe('(55) 11987-6543');
   });
 });
 

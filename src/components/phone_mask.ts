@@ -27,6 +27,36 @@ export function formatPhone(text: string): string {
   return out;
 }
 
+/** Brazil's country code, dialled as "+55" or, from a landline abroad, "0055". */
+const COUNTRY_CODES = ['0055', '55'];
+
+/**
+ * The national number of a number written with Brazil's country code in front ("+55 11 98765-4321",
+ * "0055 11 98765-4321", "55 11 3456-7890", as the phone's contacts keep them): the digits after the
+ * code when they make a whole number (10 or 11 digits); undefined for any other text.
+ */
+export function withoutCountryCode(text: string): string | undefined {
+  const digits = digitsOf(text);
+  for (const code of COUNTRY_CODES) {
+    const rest = digits.length - code.length;
+    if (digits.startsWith(code) && (rest === 10 || rest === 11)) return digits.slice(code.length);
+  }
+  return undefined;
+}
+
+/**
+ * Where `previous` and `next` differ: `next` keeps the first `start` and the last `end` characters
+ * of `previous`, with the inserted text between them.
+ */
+function insertion(previous: string, next: string): { start: number; end: number } {
+  const room = Math.min(previous.length, next.length);
+  let start = 0;
+  while (start < room && previous[start] === next[start]) start++;
+  let end = 0;
+  while (end < room - start && previous[previous.length - 1 - end] === next[next.length - 1 - end]) end++;
+  return { start, end };
+}
+
 export interface TextEdit {
   text: string;
   /** Where the caret stands, as an index into `text`. */
@@ -59,7 +89,19 @@ export function reformatPhone(
 ): TextEdit {
   let text = next;
   let caret = Math.max(0, Math.min(cursor, next.length));
-  if (next.length === previous.length - 1 && digitsOf(next) === digitsOf(previous)) {
+  // A whole number pasted (or filled in) with the country code in front: the code, and the
+  // punctuation around it, go before the mask, which would take "55" for the area code. A key
+  // press inserts one character, and a paste after digits already there is no whole number, so
+  // numbers typed key by key are masked as they come.
+  const { start, end } = insertion(previous, next);
+  const national =
+    next.length - end - start > 1 && digitsOf(next.slice(0, start)) === ''
+      ? withoutCountryCode(next)
+      : undefined;
+  if (national !== undefined) {
+    text = national;
+    caret = national.length;
+  } else if (next.length === previous.length - 1 && digitsOf(next) === digitsOf(previous)) {
     if (direction === 'backward') {
       let i = caret - 1;
       while (i >= 0 && !isDigit(text[i])) i--;

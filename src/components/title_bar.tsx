@@ -1,7 +1,13 @@
 import { useScreenOrNull } from '../navigation/screen';
 import { Icon } from './icon';
 
-/** The dark title bar every screen shares; every screen but home has the back arrow. */
+/** Line breaks in a title (from the backend, a link or a notification) are shown as spaces: the bar has one line. */
+const oneLine = (title: string): string => title.replace(/\r\n|[\n\r\u2028\u2029]/g, ' ');
+
+/**
+ * The dark title bar every screen shares; every screen but home has the back arrow. A title of any
+ * length keeps to one line, cut with an ellipsis, and stays whole as the heading's text.
+ */
 export function TitleBar({ title, back = true }: { title: string; back?: boolean }) {
   const ctx = useScreenOrNull();
   return (
@@ -18,7 +24,7 @@ export function TitleBar({ title, back = true }: { title: string; back?: boolean
         </button>
       ) : null}
       <h1 class="title-text" tabIndex={-1}>
-        {title}
+        {oneLine(title)}
       </h1>
     </header>
   );

@@ -42,17 +42,14 @@ describe('the memorial form', () => {
     fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' }));
     expect(navigator.stack.map((e) => e.name)).toEqual(['/', ROUTE]);
     expect(calls).toHaveLength(0);
-    // The mark follows the name from then on: gone once it holds a character, back when emptied.
+    // Typing never validates: the mark stays while the name is typed and emptied again.
     const input = screen.getByLabelText('Informe seu nome aqui') as HTMLInputElement;
     // The plain keyboard: no capital forced on every word of the name ("da", "dos").
     expect(input.hasAttribute('autocapitalize')).toBe(false);
-    for (const [text, marked] of [
-      ['A', false],
-      ['', true],
-    ] as const) {
+    for (const text of ['A', '', 'Ana']) {
       input.value = text;
       fireEvent.input(input);
-      expect(screen.queryByText('Campo obrigatório') !== null).toBe(marked);
+      expect(screen.queryByText('Campo obrigatório')).not.toBeNull();
     }
   });
 

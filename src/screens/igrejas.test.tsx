@@ -148,8 +148,17 @@ describe('church search', () => {
     ['status 500', { status: 500, body: { message: 'Erro' } }],
     ['status 404', { status: 404, body: { data: ['Palmas'] } }],
     ['no connection', 'network-error' as const],
-  ])('after %s keeps the previous list and city, and a search sends the new unit', async (_, answer) => {
-    const calls = stubBackend({ '/app/igrejas/SP/cidades': CIDADES_SP, '/app/igrejas/TO/cidades': answer });
+    ['`data` an object', { body: { data: { 0: 'Palmas' } } }],
+    ['`data` a text', { body: { data: 'Palmas' } }],
+    ['no `data`', { body: { cidades: ['Palmas'] } }],
+    ['a bare list', { body: ['Palmas'] }],
+    ['an HTML page', { body: '<html>Palmas</html>', contentType: 'text/html' }],
+  ])('after %s the list and city of the unit before go, and a search marks the city', async (_, answer) => {
+    let tries = 0;
+    const calls = stubBackend({
+      '/app/igrejas/SP/cidades': CIDADES_SP,
+      '/app/igrejas/TO/cidades': () => (++tries === 1 ? answer : { body: { data: ['Palmas'] } }),
+    });
     const { navigator, container } = open();
     choose(estadoField(), 'São Paulo');
     await waitFor(() => expect(cidadeField().disabled).toBe(false));
@@ -165,36 +174,45 @@ describe('church search', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     expect(names(navigator)).toEqual(['/', '/igrejas']);
 
+    // The unit stays chosen; no city of São Paulo is left to be searched in Tocantins.
     expect(shown(estadoField())).toBe('Tocantins');
-    expect(entries(cidadeField())).toEqual(['São Paulo', 'Santos', 'Bauru']);
-    expect(shown(cidadeField())).toBe('Santos');
+    expect(cidadeField().labels?.[0]?.textContent).toBe('Selecione a cidade');
+    expect(cidadeField().disabled).toBe(true);
+    expect(entries(cidadeField())).toEqual([]);
+    expect(shown(cidadeField())).toBeNull();
     search();
-    expect(navigator.top?.args).toEqual({ estado: 'TO', cidade: 'Santos' });
+    expect(errorOf(estadoField())).toBeNull();
+    expect(errorOf(cidadeField())).toBe('Campo obrigatório');
+    expect(names(navigator)).toEqual(['/', '/igrejas', 'notice']);
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'OK' }));
+
+    // Choosing the unit again asks again.
+    await new Promise((resolve) => setTimeout(resolve));
+    choose(estadoField(), 'Tocantins');
+    await waitFor(() => expect(entries(cidadeField())).toEqual(['Palmas']));
     expect(calls.map((c) => c.url.slice('https://api.test'.length))).toEqual([
       '/app/igrejas/SP/cidades',
+      '/app/igrejas/TO/cidades',
       '/app/igrejas/TO/cidades',
     ]);
   });
 
   it.each([
-    ['`data` an object', { body: { data: { 0: 'Palmas' } } }],
-    ['`data` a text', { body: { data: 'Palmas' } }],
-    ['no `data`', { body: { cidades: ['Palmas'] } }],
-    ['a bare list', { body: ['Palmas'] }],
-    ['an HTML page', { body: '<html>Palmas</html>', contentType: 'text/html' }],
-  ])('after an answer with %s clears the city but keeps the previous list', async (_, answer) => {
-    stubBackend({ '/app/igrejas/SP/cidades': CIDADES_SP, '/app/igrejas/TO/cidades': answer });
+    ['status 500', { status: 500 }, 'Santos'],
+    ['`data` an object', { body: { data: { 0: 'Santos' } } }, null],
+  ])('the same unit chosen again and failing with %s keeps its own list', async (_, answer, cidade) => {
+    let tries = 0;
+    stubBackend({ '/app/igrejas/SP/cidades': () => (++tries === 1 ? CIDADES_SP : answer) });
     open();
     choose(estadoField(), 'São Paulo');
     await waitFor(() => expect(cidadeField().disabled).toBe(false));
-    choose(cidadeField(), 'Bauru');
-    choose(estadoField(), 'Tocantins');
-
-    const dialog = await screen.findByRole('alertdialog');
-    expect(within(dialog).getByRole('heading').textContent).toBe('Não foi possível obter as cidades');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    choose(cidadeField(), 'Santos');
+    await new Promise((resolve) => setTimeout(resolve));
+    choose(estadoField(), 'São Paulo');
+    fireEvent.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'OK' }));
     expect(entries(cidadeField())).toEqual(['São Paulo', 'Santos', 'Bauru']);
-    expect(shown(cidadeField())).toBeNull();
+    // An answer clears the city even when its list proves unreadable.
+    expect(shown(cidadeField())).toBe(cidade);
   });
 
   it('sends a new request when a unit is chosen again after a failure', async () => {

@@ -54,9 +54,17 @@ export interface _IgrejasPageState {
   _cidade: string | null;
   /** The chosen city's place in `_cidades` (two cities may bear one name), or -1. */
   indiceCidade: number;
+  /** The unit whose cities `_cidades` holds, or null while it holds none. */
+  estadoDasCidades: string | null;
 }
 
-const INITIAL: _IgrejasPageState = { _estado: null, _cidades: [], _cidade: null, indiceCidade: -1 };
+const INITIAL: _IgrejasPageState = {
+  _estado: null,
+  _cidades: [],
+  _cidade: null,
+  indiceCidade: -1,
+  estadoDasCidades: null,
+};
 
 /** Which drop-downs failed the last press of "Buscar Igrejas"; kept until the next press. */
 interface Erros {
@@ -71,22 +79,31 @@ export function useIgrejasPageState(ctx: ScreenContext) {
   const nextCidades = useMemo(() => latestOnly(ctx), [ctx]);
 
   /**
-   * Fetches the cities of a unit; the outcome shows on the screen. A failed request leaves the list
-   * and the city as they were; an answer clears the city even when its list proves unreadable.
+   * Fetches the cities of a unit; the outcome shows on the screen. When they cannot be had, a list
+   * of another unit goes with its city, since a search would ask for that city in the wrong unit;
+   * the list of this same unit stays, its city cleared only by an answer, even an unreadable one.
    */
-  const _buscarCidades = (estado: string) =>
-    runLoad(ctx, {
-      signal: nextCidades(),
+  const _buscarCidades = async (estado: string) => {
+    const signal = nextCidades();
+    const ok = await runLoad(ctx, {
+      signal,
       send: (signal) => endpoints.cities(estado, signal),
       onAnswer: () => setState((s) => ({ ...s, _cidade: null, indiceCidade: -1 })),
       read: (body) => readDataList(body, MAX_RECORDS.cities),
-      apply: (cidades) => setState((s) => ({ ...s, _cidades: cidades })),
+      apply: (cidades) => setState((s) => ({ ...s, _cidades: cidades, estadoDasCidades: estado })),
       failure: {
         title: 'Não foi possível obter as cidades',
         confirmText: 'OK',
         target: routeTarget(ROUTES.igrejas),
       },
     });
+    if (ok || signal.aborted || !ctx.active) return;
+    setState((s) =>
+      s.estadoDasCidades === estado
+        ? s
+        : { ...s, _cidades: [], _cidade: null, indiceCidade: -1, estadoDasCidades: null },
+    );
+  };
 
   const escolherEstado = (sigla: string): void => {
     setState((s) => ({ ...s, _estado: sigla }));

@@ -76,9 +76,12 @@ describe('the message form', () => {
     expect(screen.getByLabelText('Informe a mensagem').tagName).toBe('TEXTAREA');
     type('Informe seu telefone', '11a98765');
     expect(value('Informe seu telefone')).toBe('(11) 9876-5');
+    // A number pasted over it from the contacts, with the country code in front.
+    type('Informe seu telefone', '+55 11 98765-4321');
+    expect(value('Informe seu telefone')).toBe('(11) 98765-4321');
   });
 
-  it('marks the failing fields on "Enviar" and sends nothing; a marked field then follows its value', async () => {
+  it('marks the failing fields on "Enviar" and sends nothing; the marks change only on the next press', async () => {
     const calls = stubBackend({});
     const { navigator } = open();
     send();
@@ -96,28 +99,26 @@ describe('the message form', () => {
       document
         .getElementById(screen.getByLabelText(label).getAttribute('aria-describedby')!)!
         .querySelector('.text-field-error')?.textContent ?? null;
-    // A marked field clears as soon as its value passes, and is marked again when it fails again.
-    type('Informe seu nome', 'Zé');
-    expect(messageOf('Informe seu nome')).toBeNull();
-    expect(screen.getByLabelText('Informe seu nome').getAttribute('aria-invalid')).toBeNull();
-    type('Informe seu nome', '');
-    expect(messageOf('Informe seu nome')).toBe('Campo obrigatório');
+    const marks = () =>
+      ['Informe seu nome', 'Informe seu e-mail', 'Informe seu telefone', 'Informe a mensagem'].map(messageOf);
+    const afterFirstPress = ['Campo obrigatório', 'Campo obrigatório', null, 'Campo obrigatório'];
+    // Typing never validates: a field put right keeps its mark, one put wrong gets none.
     type('Informe seu nome', 'Zé');
     type('Informe seu e-mail', 'maria@exemplo');
-    expect(messageOf('Informe seu e-mail')).toBe('E-mail inválido');
-    type('Informe seu e-mail', 'maria@exemplo.com');
-    expect(messageOf('Informe seu e-mail')).toBeNull();
-    // A field that passed on "Enviar" is not marked while typed; the next press marks it.
     type('Informe seu telefone', '119876543');
-    expect(messageOf('Informe seu telefone')).toBeNull();
-    expect(messageOf('Informe a mensagem')).toBe('Campo obrigatório');
+    expect(marks()).toEqual(afterFirstPress);
+    expect(screen.getByLabelText('Informe seu nome').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByLabelText('Informe seu telefone').getAttribute('aria-invalid')).toBeNull();
+
+    // The next press marks what fails now, and only that.
     send();
-    expect(screen.getAllByText('Campo obrigatório')).toHaveLength(1);
-    expect(messageOf('Informe seu telefone')).toBe('Telefone inválido');
+    expect(marks()).toEqual([null, 'E-mail inválido', 'Telefone inválido', 'Campo obrigatório']);
     fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' }));
     expect(screen.queryByRole('alertdialog')).toBeNull();
+    type('Informe seu nome', '');
+    type('Informe seu e-mail', 'maria@exemplo.com');
     type('Informe seu telefone', '1198765432');
-    expect(messageOf('Informe seu telefone')).toBeNull();
+    expect(marks()).toEqual([null, 'E-mail inválido', 'Telefone inválido', 'Campo obrigatório']);
     expect(navigator.stack.map((e) => e.name)).toEqual(['/', '/mensagem_ap']);
     expect(calls).toHaveLength(0);
   });
