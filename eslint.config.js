@@ -8,23 +8,50 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 import { relative, sep } from 'node:path';
 
 /**
- * The app's layers, as folders under src/, from the bottom: platform, navigation, backend, then
- * components and push_routing, then screens, then the app frame. A zone forbids its `target` to
- * import from its `from`.
+ * The app's layers, as folders under src/, from the bottom. A folder may import from the layers
+ * below its own, never from one above it or beside it in its own layer; each layer says why.
  */
 const src = (path) => `src/${path}`;
+const LAYERS = [
+  {
+    folders: ['platform', 'config'],
+    why: 'the native services and the build settings are the bottom: callers hand them what they need',
+  },
+  {
+    folders: ['navigation'],
+    why: 'the navigation stack knows nothing of the backend or of what the screens show',
+  },
+  { folders: ['backend'], why: 'the backend layer asks and reads answers, and knows no screen flow' },
+  {
+    folders: ['flows'],
+    why: 'the screen flows (loads, paged loading, form sending) and their notices use no widget',
+  },
+  { folders: ['components'], why: 'the small widgets every screen uses belong to no feature' },
+  {
+    folders: ['forms', 'photo_viewer', 'player', 'push_routing', 'push_banners'],
+    why: 'the features the screens are made of stand side by side, each whole without the others',
+  },
+  { folders: ['screens'], why: 'the screens are drawn by the app frame' },
+];
 const FRAME = ['app.tsx', 'main.tsx', 'splash.tsx'].map(src);
 const layerZones = [
+  ...LAYERS.flatMap(({ folders, why }, i) =>
+    folders.map((folder) => ({
+      target: src(folder),
+      from: [
+        ...folders.filter((f) => f !== folder),
+        ...LAYERS.slice(i + 1).flatMap((layer) => layer.folders),
+      ].map(src),
+      message: `src/${folder}/ imports only from the layers below its own: ${why}.`,
+    })),
+  ).filter((zone) => zone.from.length > 0),
   {
-    target: ['screens', 'components', 'push_routing', 'backend', 'navigation', 'platform'].map(src),
+    target: LAYERS.flatMap((layer) => layer.folders).map(src),
     from: FRAME,
     message: 'Only the entry point uses the app frame.',
   },
   {
-    target: [
-      ...['screens', 'components', 'push_routing', 'backend', 'navigation', 'platform'].map(src),
-      ...FRAME,
-    ],
+    target: [...LAYERS.flatMap((layer) => layer.folders).map(src), ...FRAME],
     from: src('testing'),
     message: 'The test doubles and helpers of src/testing/ serve the tests only.',
   },
@@ -33,36 +60,11 @@ const layerZones = [
     from: src('screens/**/*.{ts,tsx}'),
     message: 'Screens meet only through route names, never by importing one another.',
   },
-  {
-    target: src('components'),
-    from: ['screens', 'push_routing'].map(src),
-    message: 'Components serve the screens and use none of them.',
-  },
-  {
-    target: src('push_routing'),
-    from: ['screens', 'components'].map(src),
-    message: 'Push routing opens screens by route name and draws nothing itself.',
-  },
-  {
-    target: ['backend', 'navigation', 'platform'].map(src),
-    from: ['screens', 'components', 'push_routing'].map(src),
-    message: 'backend/, navigation/ and platform/ lie under the components and screens and use none of them.',
-  },
-  {
-    target: src('navigation'),
-    from: src('backend'),
-    message: 'The navigation stack knows nothing of the backend; the backend uses the stack.',
-  },
-  {
-    target: src('platform'),
-    from: ['backend', 'navigation'].map(src),
-    message: 'platform/ is the bottom layer: its callers hand it what it needs.',
-  },
 ];
 
 /**
  * File and folder names are snake_case: lower-case words and digits joined by `_`, a file's then
- * followed by its extensions (`components/video_player/player.ts`, `bench/player.bench.mjs`). The
+ * followed by its extensions (`player/player.ts`, `bench/player.bench.mjs`). The
  * top folder (`demo-backend`) is not checked.
  */
 const SNAKE_CASE = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;

@@ -9,7 +9,7 @@ import { assetLinks, certFingerprints, fingerprintReason } from './scripts/link.
 import { buildSettings, settingsLine, type BuildSettings } from './scripts/deployment_settings.mjs';
 import { settingsStamp } from './scripts/settings_stamp.mjs';
 import capacitorConfig from './capacitor.config.ts';
-import { problemsSentence, SETTING_NAMES, settingsProblems } from './src/backend/settings.ts';
+import { problemsSentence, SETTING_NAMES, settingsProblems } from './src/config/settings.ts';
 
 const ICON_LIST = resolve('src/components/icons.ts');
 const ICON_FONT_OUT = resolve('node_modules/.cache/vertalha/MaterialDesignIconFont.woff2');

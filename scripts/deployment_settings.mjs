@@ -1,7 +1,7 @@
 // The deployment's settings as a build takes them, and the rules a church's own build and its release
 // are held to. The build (vite.config.ts), `npm start`, `check:config` and `android:release` all read
 // the settings here, so they take the same values, and each rule is stated once, one sentence each.
-import { normalizedSettings, settingsProblems } from '../src/backend/settings.ts';
+import { normalizedSettings, settingsProblems } from '../src/config/settings.ts';
 import { fingerprintReason } from './link.mjs';
 import { DEMO_FILE, settingsFrom } from './settings_files.mjs';
 

@@ -16,7 +16,7 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 /**
  * What is wrong with a web app address, undefined when nothing is: https (plain http on this
  * machine for the demo), no credentials, query or fragment, ending in `/`. The app's settings check
- * (src/backend/settings.ts) holds the same rule; Gradle runs this file for the link filter, which
+ * (src/config/settings.ts) holds the same rule; Gradle runs this file for the link filter, which
  * keeps its own copy so that it loads none of the app's TypeScript.
  */
 export function webAppUrlProblem(value) {

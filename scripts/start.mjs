@@ -41,7 +41,7 @@ async function start() {
   const { createServer, loadEnv } = await import('vite');
   const { startDemoBackend } = await import('../demo-backend/server.mjs');
   const { buildSettings } = await import('./deployment_settings.mjs');
-  const { problemsSentence, settingsProblems } = await import('../src/backend/settings.ts');
+  const { problemsSentence, settingsProblems } = await import('../src/config/settings.ts');
   let backendPort;
   let appPort;
   try {

@@ -152,7 +152,7 @@ describe('npm start on a busy machine', () => {
     );
     expect(stdout).toContain(`Demo backend: http://127.0.0.1:${backendPort}`);
     const app = /** @type {RegExpExecArray} */ (/Local:\s+(http:\S+)/.exec(stdout))[1];
-    const settingsModule = await (await fetch(new URL('src/backend/settings.ts', app))).text();
+    const settingsModule = await (await fetch(new URL('src/config/settings.ts', app))).text();
     expect(settingsModule).toContain(`"VITE_BACKEND_BASE_URL": "http://127.0.0.1:${backendPort}"`);
     expect(settingsModule).not.toContain(':8787');
     const answer = await fetch(`http://127.0.0.1:${backendPort}/app/reunioes`, {

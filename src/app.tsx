@@ -2,7 +2,7 @@ import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { BusyOverlay } from './components/busy_overlay';
 import { NoticeDialog } from './components/notice_dialog';
-import { closeOpenPicker } from './components/select_field';
+import { closeOpenPicker } from './forms/select_field';
 import { NavigationHost, type RouteTable } from './navigation/host';
 import { Navigator } from './navigation/navigator';
 import { ROUTES } from './navigation/routes';

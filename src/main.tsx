@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { App } from './app';
-import { SettingsError, settings } from './backend/settings';
-import { BANNER_LIFETIME_MS, pushBanners } from './components/push_banner_state';
+import { SettingsError, settings } from './config/settings';
+import { BANNER_LIFETIME_MS, pushBanners } from './push_banners/push_banner_state';
 import { SettingsNotice } from './components/settings_notice';
 import { Navigator } from './navigation/navigator';
 import { keepPageToReopen } from './navigation/reopen';

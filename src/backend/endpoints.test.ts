@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { stubBackend, TEST_SETTINGS } from '../testing/harness';
 import { endpoints, pathSegment } from './endpoints';
-import { setSettingsForTest } from './settings';
+import { setSettingsForTest } from '../config/settings';
 
 beforeEach(() => setSettingsForTest(TEST_SETTINGS));
 

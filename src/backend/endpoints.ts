@@ -1,5 +1,5 @@
 import { request, type RequestResult } from './request';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 
 /**
  * A value put into a URL path as exactly one segment: everything a path could read as structure

@@ -10,7 +10,7 @@ import {
   READ_LIMITS,
   type RequestResult,
 } from './request';
-import { classifyFormResult, REJECTED_WITHOUT_REASONS } from './form_outcome';
+import { classifyFormResult, REJECTED_WITHOUT_REASONS } from '../flows/form_outcome';
 
 function answer(body: BodyInit | null, status: number, contentType?: string) {
   vi.stubGlobal(

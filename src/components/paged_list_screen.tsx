@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import type { PagedLoading } from '../backend/paged_loading';
+import type { PagedLoading } from '../flows/paged_loading';
 import type { Json } from '../backend/request';
 import { PagedList } from './paged_list';
 import { TitleBar } from './title_bar';

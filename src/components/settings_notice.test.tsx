@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { settingsProblems } from '../backend/settings';
+import { settingsProblems } from '../config/settings';
 import { SettingsNotice } from './settings_notice';
 
 describe('the notice of malformed settings', () => {

@@ -1,4 +1,4 @@
-import type { SettingsProblem } from '../backend/settings';
+import type { SettingsProblem } from '../config/settings';
 import { NoticeCard } from './notice_dialog';
 
 /**

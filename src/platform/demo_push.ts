@@ -1,4 +1,4 @@
-import { heldDelivery } from './held';
+import { heldUntilListened } from './held_until_listened';
 import type { PushClient } from './push_client';
 
 /** A notification of the demo channel: the texts its banner shows and what opening it hands on. */
@@ -17,7 +17,7 @@ export interface BannerActions {
   leave(id: number): void;
 }
 
-/** The banners inside the app, kept and drawn by the app (`components/push_banner_state.ts`). */
+/** The banners inside the app, kept and drawn by the app (`push_banners/push_banner_state.ts`). */
 export interface Banners {
   /** Puts a notification's banner on show; returns the ids of the banners that left for it. */
   add(notification: DemoNotification): number[];
@@ -55,7 +55,7 @@ interface Shown extends DemoNotification {
  * once one is.
  */
 export function createWebPushClient(env: WebPushEnvironment): WebPushClient {
-  const opened = heldDelivery<unknown>();
+  const opened = heldUntilListened<unknown>();
   // The notifications that can still be opened: by their banner, their system notification, or both.
   const live = new Map<number, Shown>();
   // Those whose banner is on show.

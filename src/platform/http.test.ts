@@ -21,7 +21,7 @@ vi.mock('@capacitor/core', () => ({
 vi.mock('./native', () => ({ isNative: () => true }));
 
 const { request, MAX_BODY_BYTES, MAX_JSON_VALUES, READ_LIMITS } = await import('../backend/request');
-const { classifyFormResult } = await import('../backend/form_outcome');
+const { classifyFormResult } = await import('../flows/form_outcome');
 
 const API = 'https://api.igreja.test';
 const TOKEN = { 'X-Access-Token': 'segredo' };

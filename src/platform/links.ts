@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { heldDelivery } from './held';
+import { heldUntilListened } from './held_until_listened';
 import { ignoreFailure, isNative } from './native';
 
 /** Receives the fragment of a link into the app (`#abrir=...`), as it stood in the link. */
@@ -34,7 +34,7 @@ export interface LinkWindow {
  * its guard in it), so that neither back nor a reload opens the link again.
  */
 export function createWebLinkSource(win: LinkWindow): LinkSource {
-  const links = heldDelivery<string>();
+  const links = heldUntilListened<string>();
   const take = () => {
     const { hash } = win.location;
     if (!isLinkHash(hash)) return;
@@ -74,7 +74,7 @@ export function linkHashUnder(url: string, base: string): string | undefined {
  * the same link and is not taken twice.
  */
 export function createNativeLinkSource(app: AppLinkPlugin, webAppUrl: () => string): LinkSource {
-  const links = heldDelivery<string>();
+  const links = heldUntilListened<string>();
   const take = (url: string | undefined) => {
     const hash = url === undefined ? undefined : linkHashUnder(url, webAppUrl());
     if (hash !== undefined) links.emit(hash);

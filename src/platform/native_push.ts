@@ -1,4 +1,4 @@
-import { heldDelivery } from './held';
+import { heldUntilListened } from './held_until_listened';
 import { isDebugBuild } from './native';
 import type { PushClient } from './push_client';
 
@@ -40,7 +40,7 @@ export function createNativePushClient(
   debugBuild: () => boolean = isDebugBuild,
 ): PushClient {
   let sdk: Promise<OneSignalSdk> | undefined;
-  const opened = heldDelivery<unknown>();
+  const opened = heldUntilListened<unknown>();
   let attached = false;
   const withSdk = (call: (os: OneSignalSdk) => unknown) => {
     sdk ??= load().then(unwrapDefault);

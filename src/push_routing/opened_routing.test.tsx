@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useEffect } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runLoad } from '../backend/load_flow';
+import { runLoad } from '../flows/load_flow';
 import type { RouteTable } from '../navigation/host';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { renderStack, stubBackend } from '../testing/harness';

@@ -1,8 +1,8 @@
 import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
-import { routeTarget } from '../backend/load_flow';
-import { usePagedLoading } from '../backend/paged_loading';
+import { routeTarget } from '../flows/load_flow';
+import { usePagedLoading } from '../flows/paged_loading';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedListScreen } from '../components/paged_list_screen';

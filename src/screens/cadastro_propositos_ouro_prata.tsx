@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
-import { useFormSending, type FormTexts } from '../backend/form_sending';
-import { FormScreen, required, useFieldMessages } from '../components/form_screen';
-import { TextField } from '../components/text_field';
+import { useFormSending, type FormTexts } from '../flows/form_sending';
+import { FormScreen, required, useFieldMessages } from '../forms/form_screen';
+import { TextField } from '../forms/text_field';
 import './cadastro_propositos_ouro_prata.css';
 import { ROUTES } from '../navigation/routes';
 

@@ -1,7 +1,7 @@
 import { endpoints } from '../backend/endpoints';
 import { anyField, field, textField } from '../backend/json';
-import { routeTarget } from '../backend/load_flow';
-import { usePagedLoading } from '../backend/paged_loading';
+import { routeTarget } from '../flows/load_flow';
+import { usePagedLoading } from '../flows/paged_loading';
 import type { Json } from '../backend/request';
 import { NaturalRowImage } from '../components/list_row';
 import { PagedListScreen } from '../components/paged_list_screen';

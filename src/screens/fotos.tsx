@@ -2,7 +2,7 @@ import type { FunctionComponent } from 'preact';
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
-import { routeTarget, runLoad } from '../backend/load_flow';
+import { routeTarget, runLoad } from '../flows/load_flow';
 import { MAX_RECORDS, readBareList } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
@@ -22,7 +22,7 @@ type Carousel = FunctionComponent<{ fotos: readonly Json[] }>;
  */
 async function loadCarousel(): Promise<Carousel | undefined> {
   try {
-    return (await loadPiece(() => import('../components/photo_carousel/photo_carousel'))).PhotoCarousel;
+    return (await loadPiece(() => import('../photo_viewer/photo_carousel'))).PhotoCarousel;
   } catch {
     return undefined;
   }

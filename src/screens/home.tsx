@@ -1,6 +1,6 @@
 import { useMemo } from 'preact/hooks';
-import { browserNotice, DONATION_MESSAGE, donationUrl } from '../backend/notices';
-import { settings } from '../backend/settings';
+import { browserNotice, DONATION_MESSAGE, donationUrl } from '../flows/notices';
+import { settings } from '../config/settings';
 import { HomeButton } from '../components/home_button';
 import { Onesignal } from '../push_routing/opened_routing';
 import type { IconName } from '../components/icons';

@@ -1,11 +1,11 @@
 import { useMemo, useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
-import { latestOnly, routeTarget, runLoad } from '../backend/load_flow';
-import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
+import { latestOnly, routeTarget, runLoad } from '../flows/load_flow';
+import { CAMPO_OBRIGATORIO, showInvalidData } from '../flows/notices';
 import { MAX_RECORDS, readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
-import { SelectField } from '../components/select_field';
+import { SelectField } from '../forms/select_field';
 import { TitleBar } from '../components/title_bar';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { anyField, isObject, textForm } from '../backend/json';
-import { routeTarget, runLoad } from '../backend/load_flow';
+import { routeTarget, runLoad } from '../flows/load_flow';
 import { MAX_RECORDS, readBareList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { PagedList } from '../components/paged_list';

@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
-import { useFormSending, type FormTexts } from '../backend/form_sending';
-import { isValidEmail } from '../components/email_rule';
-import { FormScreen, required, useFieldMessages, type FieldErrors } from '../components/form_screen';
-import { reformatPhone } from '../components/phone_mask';
-import { TextField } from '../components/text_field';
+import { useFormSending, type FormTexts } from '../flows/form_sending';
+import { isValidEmail } from '../forms/email_rule';
+import { FormScreen, required, useFieldMessages, type FieldErrors } from '../forms/form_screen';
+import { reformatPhone } from '../forms/phone_mask';
+import { TextField } from '../forms/text_field';
 import { ROUTES } from '../navigation/routes';
 
 export const MENSAGEM_FORM: FormTexts = {

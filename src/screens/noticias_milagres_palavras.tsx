@@ -1,8 +1,8 @@
 import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
-import { CLOSE_DIALOG } from '../backend/load_flow';
-import { usePagedLoading } from '../backend/paged_loading';
+import { CLOSE_DIALOG } from '../flows/load_flow';
+import { usePagedLoading } from '../flows/paged_loading';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedListScreen } from '../components/paged_list_screen';

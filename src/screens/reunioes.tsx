@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
-import { HOME, runLoad } from '../backend/load_flow';
+import { HOME, runLoad } from '../flows/load_flow';
 import { MAX_RECORDS, readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';

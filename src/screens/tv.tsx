@@ -1,16 +1,9 @@
 import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
-import { HOME, runLoad, showFailure } from '../backend/load_flow';
+import { HOME, runLoad, showFailure } from '../flows/load_flow';
 import { readObject } from '../backend/readers';
-import {
-  PlayerScreen,
-  playerFor,
-  PlayerView,
-  TV_VARIANT,
-  type Player,
-  type PlayerEvent,
-} from '../components/video_player';
+import { PlayerScreen, playerFor, PlayerView, TV_VARIANT, type Player, type PlayerEvent } from '../player';
 import { useOnOpen } from '../navigation/on_open';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECTION_MESSAGE } from '../backend/load_flow';
-import type { PlayerEvent } from '../components/video_player';
+import { CONNECTION_MESSAGE } from '../flows/load_flow';
+import type { PlayerEvent } from '../player';
 import type { FakePlayer } from '../testing/fake_player';
 import { screenKeptOn } from '../platform/wake_lock';
 import { renderStack } from '../testing/harness';
@@ -11,9 +11,9 @@ import { VideoPage } from './video';
 const players = vi.hoisted(() => [] as FakePlayer[]);
 const orientation = vi.hoisted(() => [] as string[]);
 
-vi.mock('../components/video_player', async (original) => {
+vi.mock('../player', async (original) => {
   const { fakePlayerModule } = await import('../testing/fake_player');
-  return fakePlayerModule(await original<typeof import('../components/video_player')>(), players);
+  return fakePlayerModule(await original<typeof import('../player')>(), players);
 });
 vi.mock('../platform/orientation', () => ({
   allowAllOrientations: () => orientation.push('all'),

@@ -1,13 +1,6 @@
 import { useState } from 'preact/hooks';
-import { routeTarget, showFailure } from '../backend/load_flow';
-import {
-  PlayerScreen,
-  PlayerView,
-  playerFor,
-  VIDEO_VARIANT,
-  type Player,
-  type PlayerEvent,
-} from '../components/video_player';
+import { routeTarget, showFailure } from '../flows/load_flow';
+import { PlayerScreen, PlayerView, playerFor, VIDEO_VARIANT, type Player, type PlayerEvent } from '../player';
 import { useOnOpen } from '../navigation/on_open';
 import { ROUTES } from '../navigation/routes';
 import { routeArgs, useScreen, type ScreenContext } from '../navigation/screen';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONNECTION_MESSAGE } from '../backend/load_flow';
+import { CONNECTION_MESSAGE } from '../flows/load_flow';
 import { useScreen } from '../navigation/screen';
 import { envelope, renderStack, stubBackend, TEST_SETTINGS } from '../testing/harness';
 import { VideosPage } from './videos';
 
 /** The sources of the players made ahead for the player screen. */
 const prepared = vi.hoisted(() => [] as unknown[]);
-vi.mock('../components/video_player', async (original) => ({
-  ...(await original<typeof import('../components/video_player')>()),
+vi.mock('../player', async (original) => ({
+  ...(await original<typeof import('../player')>()),
   preparePlayer: (_: unknown, source: unknown) => void prepared.push(source),
 }));
 beforeEach(() => void (prepared.length = 0));

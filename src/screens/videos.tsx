@@ -1,12 +1,12 @@
 import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField } from '../backend/json';
-import { routeTarget, runLoad, showFailure } from '../backend/load_flow';
-import { usePagedLoading } from '../backend/paged_loading';
+import { routeTarget, runLoad, showFailure } from '../flows/load_flow';
+import { usePagedLoading } from '../flows/paged_loading';
 import { readObject } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { preparePlayer, VIDEO_VARIANT } from '../components/video_player';
+import { preparePlayer, VIDEO_VARIANT } from '../player';
 import { PagedListScreen } from '../components/paged_list_screen';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';

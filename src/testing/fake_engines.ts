@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, expect, vi } from 'vitest';
-import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from '../components/video_player/config';
-import type { EngineOptions } from '../components/video_player/engine';
-import { createPlayer, type PlayerEvent } from '../components/video_player/player';
+import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from '../player/config';
+import type { EngineOptions } from '../player/engine';
+import { createPlayer, type PlayerEvent } from '../player/player';
 import { fakeMedia, HAVE_ENOUGH_DATA, settle } from './fake_media';
 
 /**
@@ -25,7 +25,7 @@ export const fakeHlsModule = {
  * microtasks; after each test, forgets its engines and goes back to real timers.
  */
 export function withFakeHls(): void {
-  beforeAll(() => import('../components/video_player/hls_engine'));
+  beforeAll(() => import('../player/hls_engine'));
   afterEach(() => {
     vi.useRealTimers();
     hls.attached.length = 0;

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'preact/hooks';
-import type { PlayerConfiguration } from '../components/video_player/config';
-import type { PlayerEvent } from '../components/video_player/player';
+import type { PlayerConfiguration } from '../player/config';
+import type { PlayerEvent } from '../player/player';
 
 /** A player as a screen test sees it: what it was created with, whether it was released, and a way to send it events. */
 export interface FakePlayer {

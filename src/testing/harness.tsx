@@ -2,7 +2,7 @@ import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { BusyOverlay } from '../components/busy_overlay';
 import { NoticeDialog } from '../components/notice_dialog';
-import { setSettingsForTest, type AppSettings } from '../backend/settings';
+import { setSettingsForTest, type AppSettings } from '../config/settings';
 import { NavigationHost, type RouteTable } from '../navigation/host';
 import { Navigator } from '../navigation/navigator';
 import type { AnyRoute } from '../navigation/routes';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { Icon } from '../icon';
+import { Icon } from '../components/icon';
 import type { ControlsConfiguration } from './config';
 import type { Player, PlayerState } from './player';
 

@@ -5,8 +5,8 @@ import { engineKind, mediaUrl } from './engine';
 import { ENGINE_LOAD_LIMIT_MS } from './engine_attach';
 import { createPlayer } from './player';
 import { STALL_LIMIT_MS } from './stall_watch';
-import { hls, hlsEngine, started, withFakeHls } from '../../testing/fake_engines';
-import { settle } from '../../testing/fake_media';
+import { hls, hlsEngine, started, withFakeHls } from '../testing/fake_engines';
+import { settle } from '../testing/fake_media';
 
 /** The DASH engine's file, faked: it comes only when the test lets it, or never. */
 const dashFile = vi.hoisted(() => {
@@ -18,7 +18,7 @@ vi.mock('./dash_engine', async () => {
   await dashFile.arrived;
   return { attachDash: () => ({ destroy: () => undefined }) };
 });
-vi.mock('./hls_engine', async () => (await import('../../testing/fake_engines')).fakeHlsModule);
+vi.mock('./hls_engine', async () => (await import('../testing/fake_engines')).fakeHlsModule);
 withFakeHls();
 
 describe('source', () => {

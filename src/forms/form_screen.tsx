@@ -1,13 +1,13 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { CAMPO_OBRIGATORIO } from '../backend/notices';
+import { CAMPO_OBRIGATORIO } from '../flows/notices';
 import background from '../images/background.jpg';
-import { keepFocusedFieldInView } from './focus_in_view';
-import { TitleBar } from './title_bar';
+import { keepFocusedFieldInView } from '../components/focus_in_view';
+import { TitleBar } from '../components/title_bar';
 import './form_screen.css';
 
 // What a form screen draws: its fields' messages and its layout. What "Enviar" sends, and the
-// notices of the outcome, are the form sending's (backend/form_sending.ts).
+// notices of the outcome, are the form sending's (flows/form_sending.ts).
 
 /** The required rule: at least one character; nothing is trimmed, so spaces pass. */
 export const required = (text: string): string | undefined =>

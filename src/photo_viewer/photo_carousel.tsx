@@ -1,9 +1,9 @@
 import EmblaCarousel, { type EmblaCarouselType, type EmblaOptionsType } from 'embla-carousel';
 import { Component } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { isObject } from '../../backend/json';
-import type { Json } from '../../backend/request';
-import { NetworkImage, PLACEHOLDER_CLASS } from '../network_image';
+import { isObject } from '../backend/json';
+import type { Json } from '../backend/request';
+import { NetworkImage, PLACEHOLDER_CLASS } from '../components/network_image';
 import { distanceInPages, pageScale } from './ease';
 import { attachZoom, type Zoom } from './zoom';
 import './photo_carousel.css';

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator, NOTICE, type NoticeOptions } from '../navigation/navigator';
 import { screenContext } from '../navigation/screen';
 import { HOME, latestOnly, runLoad, type LoadSteps } from './load_flow';
-import type { RequestResult } from './request';
+import type { RequestResult } from '../backend/request';
 import { ROUTES } from '../navigation/routes';
 
 /** A screen above home, with what its load shows: whether the overlay is up, and the notices on top. */

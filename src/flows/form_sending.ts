@@ -1,7 +1,7 @@
 /**
  * The sending of the two forms (the message to the apostle, the memorial name): what a press of
  * "Enviar" does once the screen has handed over its texts, its field check and its request. The
- * answer is judged by form_outcome.ts; the fields and their messages are components/form_screen.tsx.
+ * answer is judged by form_outcome.ts; the fields and their messages are forms/form_screen.tsx.
  *
  * What a change must keep:
  * - The double-press guard: a press while a send is under way is ignored before anything else, so
@@ -16,7 +16,7 @@ import { useScreen, type ScreenContext } from '../navigation/screen';
 import { classifyFormResult } from './form_outcome';
 import { CONNECTION_MESSAGE } from './load_flow';
 import { showInvalidData } from './notices';
-import type { RequestResult } from './request';
+import type { RequestResult } from '../backend/request';
 
 /** The texts and the route of one form's notices. */
 export interface FormTexts {

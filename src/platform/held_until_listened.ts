@@ -3,7 +3,7 @@
  * is kept and handed over once the first one registers, after the rest of the set-up that
  * registered it has run. One listener's fault does not keep the value from the others.
  */
-export function heldDelivery<T>(): { emit(value: T): void; add(listener: (value: T) => void): void } {
+export function heldUntilListened<T>(): { emit(value: T): void; add(listener: (value: T) => void): void } {
   const listeners: Array<(value: T) => void> = [];
   const held: T[] = [];
   const deliver = (value: T) => {

@@ -1,5 +1,5 @@
-import { isObject, textForm } from './json';
-import type { RequestResult } from './request';
+import { isObject, textForm } from '../backend/json';
+import type { RequestResult } from '../backend/request';
 
 export type FormOutcome =
   { kind: 'success' } | { kind: 'tooMany' } | { kind: 'rejected'; message: string } | { kind: 'connection' };

@@ -13,7 +13,7 @@
  */
 import type { AnyRoute } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
-import type { RequestResult, ParsedBody } from './request';
+import type { RequestResult, ParsedBody } from '../backend/request';
 
 export const CONNECTION_MESSAGE = 'Verifique sua conexão de internet e tente novamente.';
 

@@ -1,4 +1,4 @@
-import { loadPiece } from '../../platform/lazy_piece';
+import { loadPiece } from '../platform/lazy_piece';
 import { attachNative, type EngineFactory } from './native_engine';
 
 export type { Engine, EngineOptions } from './native_engine';

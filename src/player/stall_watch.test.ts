@@ -2,10 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from './config';
 import { STALL_LIMIT_MS } from './stall_watch';
-import { hls, started, withFakeHls } from '../../testing/fake_engines';
-import { HAVE_ENOUGH_DATA } from '../../testing/fake_media';
+import { hls, started, withFakeHls } from '../testing/fake_engines';
+import { HAVE_ENOUGH_DATA } from '../testing/fake_media';
 
-vi.mock('./hls_engine', async () => (await import('../../testing/fake_engines')).fakeHlsModule);
+vi.mock('./hls_engine', async () => (await import('../testing/fake_engines')).fakeHlsModule);
 withFakeHls();
 
 describe('a start that does not come', () => {

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { TitleBar } from '../title_bar';
+import { TitleBar } from '../components/title_bar';
 import './player_screen.css';
 
 /**

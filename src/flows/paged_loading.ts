@@ -16,8 +16,8 @@ import { useRef, useState } from 'preact/hooks';
 import { useOnOpen } from '../navigation/on_open';
 import type { ScreenContext } from '../navigation/screen';
 import { HOME, runLoad, type FailureNotice } from './load_flow';
-import { readPage, type Page } from './readers';
-import type { Json, RequestResult } from './request';
+import { readPage, type Page } from '../backend/readers';
+import type { Json, RequestResult } from '../backend/request';
 
 /** The state of a paged list: records so far, the last page loaded and whether more pages exist. */
 export interface PagedState {

@@ -1,7 +1,7 @@
 import type { TargetedEvent, TargetedKeyboardEvent } from 'preact';
 import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useDrawnInSteps } from './drawn_in_steps';
-import { Icon } from './icon';
+import { useDrawnInSteps } from '../components/drawn_in_steps';
+import { Icon } from '../components/icon';
 import './select_field.css';
 
 interface Props {

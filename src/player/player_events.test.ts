@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { playing, started } from '../../testing/fake_engines';
-import { settle } from '../../testing/fake_media';
+import { playing, started } from '../testing/fake_engines';
+import { settle } from '../testing/fake_media';
 
 describe('the events the player reports', () => {
   it('reports the end as the end, not as a pause, and replays from the start', async () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { Player } from '../components/video_player';
+import { Player } from '../player';
 import { screenContext } from '../navigation/screen';
 import { runAction } from '../push_routing/opened_routing';
 import { envelope, renderStack, stubBackend } from '../testing/harness';

@@ -5,11 +5,11 @@ import { PagedList } from '../components/paged_list';
 import { ROUTES } from '../navigation/routes';
 import { useScreen } from '../navigation/screen';
 import { envelope, renderStack, stubBackend } from '../testing/harness';
-import { endpoints } from './endpoints';
-import { textField } from './json';
+import { endpoints } from '../backend/endpoints';
+import { textField } from '../backend/json';
 import { routeTarget } from './load_flow';
 import { usePagedLoading } from './paged_loading';
-import type { Json } from './request';
+import type { Json } from '../backend/request';
 
 const renderRow = (r: Json) => <ListRow noImage title={textField(r, 'titulo') ?? ''} />;
 
