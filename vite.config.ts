@@ -244,7 +244,7 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,png,jpg}'],
+      globPatterns: ['**/*.{html,js,css,woff2,png,jpg,webp}'],
       globIgnores: ['sw_take_over.js', 'sw_lazy.js'],
       // The lazy pieces stay out of the first visit's download.
       manifestTransforms: [

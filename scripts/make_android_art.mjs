@@ -7,7 +7,7 @@ import { mkdirSync, renameSync } from 'node:fs';
 import { chromiumPath } from './chromium_path.mjs';
 
 const RES = 'android/app/src/main/res';
-const SPLASH = 'src/images/splash.png';
+const SPLASH = 'src/images/splash.webp';
 
 // The start screen picture, cropped to cover each density's portrait screen (the app starts in
 // portrait). Denser screens scale the xhdpi one: the artwork has no more detail than that.
@@ -21,7 +21,7 @@ for (const [dir, [w, h]] of Object.entries(splashSizes)) {
   mkdirSync(`${RES}/${dir}`, { recursive: true });
   const out = `${RES}/${dir}/splash.png`;
   const cover = `scale=${w}:${h}:force_original_aspect_ratio=increase:flags=lanczos,crop=${w}:${h}`;
-  // Palette-reduced like the in-app splash, so the start stays light on a cheap phone.
+  // Palette-reduced, so the start stays light on a cheap phone.
   execFileSync('ffmpeg', [
     '-y',
     '-loglevel',
