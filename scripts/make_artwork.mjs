@@ -9,10 +9,14 @@ const base = `margin:0;font-family:'DejaVu Serif',serif;color:#fff;display:flex;
 
 const pieces = [
   {
+    // The splash's cross and name on a transparent ground: its gradient, radial-gradient(circle at
+    // 50% 40%, #24466e, #070d14 70%) across this picture, is drawn by the app's styles (.splash-image),
+    // smoothly at any size, where a picture of it would show bands in a few KB.
     file: 'splash.webp',
     width: 540,
     height: 960,
-    html: `<body style="${base}width:540px;height:960px;background:radial-gradient(circle at 50% 40%,#24466e,#070d14 70%)">
+    transparent: true,
+    html: `<body style="${base}width:540px;height:960px;background:transparent">
       <svg width="120" height="160" viewBox="0 0 120 160"><rect x="50" y="0" width="20" height="160" fill="#d4a017"/>
       <rect x="10" y="40" width="100" height="20" fill="#d4a017"/></svg>
       <div style="font-size:64px;margin-top:40px;letter-spacing:4px">Vertalha</div>
@@ -52,14 +56,14 @@ const pieces = [
   },
 ];
 
-// Lossy WebP at this quality keeps the look of the artwork in far fewer bytes (the splash: 11 KB, as
-// a palette PNG 61 KB); a first visit downloads every one of these pictures.
+// Lossy WebP at this quality keeps the look of the artwork in far fewer bytes than palette PNGs (a
+// banner: 12 KB for 19 KB); a first visit downloads every one of these pictures.
 const WEBP_QUALITY = 0.9;
 
 /* global document, Image -- the encoding runs inside the page */
 /** The page's drawing as WebP, encoded by the browser itself (no other image tool is needed). */
-async function webp(page) {
-  const png = (await page.screenshot({ type: 'png' })).toString('base64');
+async function webp(page, transparent = false) {
+  const png = (await page.screenshot({ type: 'png', omitBackground: transparent })).toString('base64');
   const dataUrl = await page.evaluate(
     async ([source, quality]) => {
       const image = new Image();
@@ -85,7 +89,7 @@ for (const piece of pieces) {
   if (piece.file.endsWith('.jpg')) {
     writeFileSync(out, await page.screenshot({ type: 'jpeg', quality: 78 }));
   } else {
-    writeFileSync(out, await webp(page));
+    writeFileSync(out, await webp(page, piece.transparent));
   }
 }
 await browser.close();
