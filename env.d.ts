@@ -56,3 +56,10 @@ declare module '*/settings_stamp.mjs' {
     root: string,
   ): import('vite').Plugin;
 }
+declare module '*/web_host.mjs' {
+  export function startWebHost(options: { dir: string; validators: boolean }): Promise<{
+    url: string;
+    sent: { path: string; status: number; bytes: number }[];
+    close(): Promise<void>;
+  }>;
+}

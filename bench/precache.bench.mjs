@@ -1,7 +1,8 @@
 // What a member's first visit to the web app downloads into the service worker's cache (the shell),
 // measured in the browser once the worker has installed, and what the lazy pieces add on first use;
 // and what that first visit costs over the wire, from a host that sends cache validators and from
-// one that sends none (where the worker's precache downloads the shell a second time).
+// one that sends none (where the worker's precache would download the shell a second time, did it
+// not take the files with hashed names from the browser's copy).
 import { startWebHost } from './web_host.mjs';
 
 const kb = (bytes) => bytes / 1024;

@@ -2,6 +2,7 @@ import { chromium, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { startWebHost } from '../bench/web_host.mjs';
 import { startStaticServer } from '../demo-backend/server.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { CONNECTION, confirmNotice, expect, openHome, test } from './fixtures';
@@ -90,7 +91,9 @@ const url = (appUrl: string) => (file: string) => new URL(file, `${appUrl}/`).hr
 function buildParts(dir: string): { shell: string[]; lazy: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = buildFiles(dir).filter(
-    (file) => !/^(sw|sw_take_over|sw_lazy|workbox-[\w-]+)\.js$/.test(file) && file !== '.settings-kind',
+    (file) =>
+      !/^(sw|sw_install_from_cache|sw_take_over|sw_lazy|workbox-[\w-]+)\.js$/.test(file) &&
+      file !== '.settings-kind',
   );
   const isLazy = (file: string) =>
     /^assets\/.*\.(js|css)$/.test(file) && !html.includes(file) && !/^assets\/web-/.test(file);
@@ -134,6 +137,30 @@ test('a first visit caches the shell only; a lazy piece is cached on its first u
   expect(carousel).toHaveLength(2);
   expect(await cachedUrls(page)).toEqual([...shell, ...carousel].map(url(appUrl)).sort());
 });
+
+// The shell's files with hashed names come down once on a first visit: the worker's precache takes
+// them from what the page has just downloaded, even from a host that sends no cache validators.
+for (const validators of [true, false]) {
+  test(`a first visit downloads each hashed file of the shell once, from a host ${validators ? 'with' : 'without'} cache validators`, async ({
+    page,
+  }) => {
+    const dir = process.env.E2E_APP_DIR as string;
+    const host = await startWebHost({ dir, validators });
+    try {
+      await openHome(page, host.url);
+      await servedByWorker(page);
+      // What the host sent in full: a 304 (the browser asking whether its copy is current) is no download.
+      const hashed = host.sent
+        .filter((r) => r.status === 200 && r.path.startsWith('/assets/'))
+        .map((r) => r.path);
+      const shell = buildParts(dir).shell.filter((file) => file.startsWith('assets/'));
+      expect([...new Set(hashed)].sort()).toEqual(shell.map((file) => `/${file}`).sort());
+      expect(hashed.filter((path, i) => hashed.indexOf(path) !== i)).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+}
 
 const OFFLINE_SCREENS = [
   { button: 'Milagres', heading: 'Não foi possível obter os milagres', ok: 'Ok' },

@@ -3,14 +3,20 @@
 // Run by hand when the artwork changes: node scripts/make_android_art.mjs
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, renameSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium_path.mjs';
 
 const RES = 'android/app/src/main/res';
-const SPLASH = 'src/images/splash.png';
+const SPLASH = 'src/images/splash.webp';
 
-// The start screen picture, cropped to cover each density's portrait screen (the app starts in
-// portrait). Denser screens scale the xhdpi one: the artwork has no more detail than that.
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+const page = await browser.newPage();
+
+// The start screen picture, drawn as the app's splash draws it (src/styles.css, .splash-image: the
+// picture covering the screen over its gradient), for each density's portrait screen (the app starts
+// in portrait), so the app's own splash follows it without a jump.
+const splashPicture = `data:image/webp;base64,${readFileSync(SPLASH).toString('base64')}`;
+/** @type {Record<string, [number, number]>} */
 const splashSizes = {
   'drawable-port-mdpi': [320, 480],
   'drawable-port-hdpi': [480, 800],
@@ -20,18 +26,27 @@ const splashSizes = {
 for (const [dir, [w, h]] of Object.entries(splashSizes)) {
   mkdirSync(`${RES}/${dir}`, { recursive: true });
   const out = `${RES}/${dir}/splash.png`;
-  const cover = `scale=${w}:${h}:force_original_aspect_ratio=increase:flags=lanczos,crop=${w}:${h}`;
-  // Palette-reduced like the in-app splash, so the start stays light on a cheap phone.
+  await page.setViewportSize({ width: w, height: h });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0"><div style="position:fixed;inset:0;container-type:size">
+    <img src="${splashPicture}" style="display:block;width:100%;height:100%;object-fit:cover;
+    background:radial-gradient(circle max(82.46cqw, 46.39cqh) at 50% calc(50% - max(17.78cqw, 10cqh)), #24466e, #070d14)">
+    </div></body></html>`,
+  );
+  await page.locator('img').evaluate((img) => /** @type {HTMLImageElement} */ (img).decode());
+  await page.screenshot({ path: `${out}.drawn.png` });
+  // Palette-reduced, so the start stays light on a cheap phone.
   execFileSync('ffmpeg', [
     '-y',
     '-loglevel',
     'error',
     '-i',
-    SPLASH,
+    `${out}.drawn.png`,
     '-vf',
-    `${cover},split[a][b];[a]palettegen=max_colors=128[p];[b][p]paletteuse`,
+    'split[a][b];[a]palettegen=max_colors=128[p];[b][p]paletteuse',
     `${out}.tmp.png`,
   ]);
+  rmSync(`${out}.drawn.png`);
   renameSync(`${out}.tmp.png`, out);
 }
 
@@ -39,8 +54,6 @@ for (const [dir, [w, h]] of Object.entries(splashSizes)) {
 // The adaptive icon (drawable/ic_launcher_foreground.xml) draws the same cross as a vector.
 const cross = 'M50.4,25.2h7.2v14.4h14.4v7.2h-14.4v36h-7.2v-36h-14.4v-7.2h14.4z';
 const iconSizes = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
-const browser = await chromium.launch({ executablePath: chromiumPath() });
-const page = await browser.newPage();
 for (const [density, size] of Object.entries(iconSizes)) {
   for (const [name, shape] of [
     ['ic_launcher', `<rect x="6" y="6" width="96" height="96" rx="18" fill="#1a3558"/>`],

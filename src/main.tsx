@@ -30,6 +30,22 @@ function settingsProblems() {
   }
 }
 
+/**
+ * Runs `start` once the first screen has been drawn (under the splash): its pictures are then the
+ * page's own downloads, which the worker's precache takes from the browser's cache
+ * (public/sw_install_from_cache.js) instead of asking the host for them a second time.
+ */
+function afterFirstScreen(navigator: Navigator, start: () => void): void {
+  // The drawing follows a change of the stack within the same task.
+  const drawn = () => void setTimeout(start, 0);
+  if (navigator.stack.length > 0) return drawn();
+  const stop = navigator.subscribe(() => {
+    if (navigator.stack.length === 0) return;
+    stop();
+    drawn();
+  });
+}
+
 const problems = settingsProblems();
 if (problems.length > 0) {
   render(<SettingsNotice problems={problems} />, root);
@@ -51,5 +67,5 @@ if (problems.length > 0) {
   // Test builds only: lets end-to-end tests open the routes that no control of the app opens.
   if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { vertalhaNavigator: navigator });
   render(<App navigator={navigator} />, root);
-  startServiceWorker();
+  afterFirstScreen(navigator, startServiceWorker);
 }

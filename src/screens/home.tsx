@@ -13,9 +13,9 @@ import { allowPortraitOnly } from '../platform/orientation';
 import { getAppUpdateInfo, performImmediateUpdate } from '../platform/store_update';
 import { keepScreenOn } from '../platform/wake_lock';
 import background from '../images/background.jpg';
-import empreendedor from '../images/empreendedor.png';
-import livroDizimistas from '../images/livroDizimistas.png';
-import filhosAbraao from '../images/filhosAbraao.png';
+import empreendedor from '../images/empreendedor.webp';
+import livroDizimistas from '../images/livroDizimistas.webp';
+import filhosAbraao from '../images/filhosAbraao.webp';
 
 /** The store says 2 when a newer version is available. */
 const UPDATE_AVAILABLE = 2;
