@@ -1,13 +1,26 @@
 // The photo viewer: the size of the carousel's own chunk (gzip, the library included), whether the
-// home screen stays without it, and the frame times while a finger swipes across the 50-photo album
-// with the CPU slowed 4x.
+// home screen stays without it, and, with the CPU slowed 4x, the photos moved and the frame times
+// while a finger swipes across the 50-photo album as members do, never waiting for a photo to rest:
+// quick flicks on to its end, then steady swipes back.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const ALBUM = 'Batismo nas Águas de Março';
 const PHOTOS = 50;
+/** The runs of swipes, one after the other: timed from one's lift to the next, or from one's start to the next. */
+const RUNS = [
+  { name: 'quick flicks on', swipes: PHOTOS - 1, dx: -1, pause: [60, 200], every: [0, 0] },
+  { name: 'steady swipes back', swipes: 30, dx: 1, pause: [0, 0], every: [500, 900] },
+];
 const CHUNK = /^photo_carousel-[\w-]+\.(js|css)$/;
+
+/**
+ * The time (ms) before swipe `i + 1`: spread over `min` … `max`, in no short cycle.
+ * @param {number} i
+ * @param {readonly number[]} range
+ */
+const gap = (i, [min = 0, max = min]) => min + (((i * 7) % 11) / 10) * (max - min);
 
 const gzipKb = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1024;
 
@@ -77,37 +90,36 @@ export default async function bench({ newPage, appUrl, distDir, report }) {
   });
 
   const started = Date.now();
-  let reached = 0;
-  for (let i = 1; i < PHOTOS; i++) {
-    await swipe(page, cdp, { from: view.x + view.width * 0.8, to: view.x + view.width * 0.2, y });
-    // On to the next photo once this one is announced and within a pixel of rest. (Begun in the last
-    // ten pixels of the snap, one swipe in a run of 49 was seen to be lost as the viewer moved the
-    // pages it holds; that loss is the viewer's to mend, not this bench's to time.)
-    await page
+  let at = 1;
+  for (const run of RUNS) {
+    const from = at;
+    for (let i = 0; i < run.swipes; i++) {
+      const began = Date.now();
+      const [a, b] = run.dx < 0 ? [0.8, 0.2] : [0.2, 0.8];
+      await swipe(page, cdp, { from: view.x + view.width * a, to: view.x + view.width * b, y });
+      await page.waitForTimeout(Math.max(gap(i, run.pause), began + gap(i, run.every) - Date.now()));
+    }
+    // Where the run ends: the photo announced once the carousel has come to rest on it.
+    at = await page
       .waitForFunction(
-        ({ n, count }) => {
+        () => {
           const status = document.querySelector('[aria-live="polite"]')?.textContent ?? '';
-          const slide = document.querySelector(`.photo-slide[aria-label="Foto ${n} de ${count}"]`);
+          const n = /^Foto (\d+) /.exec(status)?.[1];
+          const slide = document.querySelector(`.photo-slide[aria-label^="Foto ${n} "]`);
           const view = document.querySelector('.photo-carousel-viewport');
-          if (!status.startsWith(`Foto ${n} `) || !slide || !view) return false;
-          return Math.abs(slide.getBoundingClientRect().left - view.getBoundingClientRect().left) < 1;
+          if (!slide || !view) return false;
+          const off = slide.getBoundingClientRect().left - view.getBoundingClientRect().left;
+          return Math.abs(off) < 1 && Number(n);
         },
-        { n: i + 1, count: PHOTOS },
-        { polling: 50, timeout: 5_000 },
+        undefined,
+        { polling: 100, timeout: 10_000 },
       )
-      .catch(async (error) => {
-        const seen = await page.evaluate(() => ({
-          status: document.querySelector('[aria-live="polite"]')?.textContent,
-          slides: [...document.querySelectorAll('.photo-slide')].map(
-            (s) => `${s.getAttribute('aria-label')}@${Math.round(s.getBoundingClientRect().left)}`,
-          ),
-        }));
-        throw new Error(`swipe ${i}: ${JSON.stringify(seen)}`, { cause: error });
-      });
-    reached = i + 1;
+      .then((handle) => handle.jsonValue());
+    report(`${run.name}: photos moved by ${run.swipes} swipes`, Math.abs(at - from), 'photos', {
+      budget: run.swipes,
+      lower: false,
+    });
   }
-  // Let the last snap come to rest inside the recording.
-  await page.waitForTimeout(600);
   const frames = await page.evaluate(() => {
     window.__recording = false;
     return window.__frames;
@@ -115,10 +127,6 @@ export default async function bench({ newPage, appUrl, distDir, report }) {
   const seconds = (Date.now() - started) / 1000;
 
   const deltas = frames.slice(1).map((t, i) => t - frames[i]);
-  report(`swipes across the ${PHOTOS}-photo album`, reached - 1, 'swipes', {
-    budget: PHOTOS - 1,
-    lower: false,
-  });
   report('swipe: frames recorded', deltas.length, `frames in ${seconds.toFixed(1)} s`);
   report('swipe: longest frame (CPU 4x)', Math.max(...deltas), 'ms', { budget: 50 });
   report('swipe: 95th percentile frame (CPU 4x)', percentile(deltas, 95), 'ms', { budget: 50 });

@@ -56,6 +56,21 @@ function restingLeft(page: Page, index: number): Promise<number> {
   }, index);
 }
 
+/** The name of the page resting in the view: the one at its left edge, still over five frames. */
+const restingName = (page: Page) =>
+  viewport(page).evaluate(async (view) => {
+    const atRest = () =>
+      [...view.querySelectorAll('.photo-slide')].find(
+        (s) => Math.round(s.getBoundingClientRect().left - view.getBoundingClientRect().left) === 0,
+      );
+    const seen = [atRest()];
+    for (let f = 0; f < 5; f++) {
+      await new Promise(requestAnimationFrame);
+      seen.push(atRest());
+    }
+    return seen.every((s) => s === seen[0]) ? (seen[0]?.getAttribute('aria-label') ?? null) : null;
+  });
+
 /** Waits until the photo at `index` rests on view and is announced. */
 async function expectOnView(page: Page, index: number, count: number) {
   await expect(status(page)).toHaveText(`Foto ${index + 1} de ${count}`);
@@ -329,27 +344,128 @@ test('only the photos near the one on view are loaded', async ({ page, appUrl, b
   expect(photoRequests.length).toBeLessThanOrEqual(5);
 });
 
+test.describe('swiping on through a long album', () => {
+  const ALBUM = 'Batismo nas Águas de Março';
+  const COUNT = 50;
+
+  /** Every number the viewer announces from now on, in order, however quickly they follow each other. */
+  async function recordAnnounced(page: Page) {
+    await status(page).evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { announced: () => string[] }).announced = () => [...seen, el.textContent ?? ''];
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'characterData') seen.push(r.oldValue ?? '');
+          else for (const node of r.removedNodes) seen.push(node.textContent ?? '');
+        }
+      }).observe(el, { subtree: true, childList: true, characterData: true, characterDataOldValue: true });
+    });
+  }
+  const announced = (page: Page) =>
+    page.evaluate(() => (window as unknown as { announced: () => string[] }).announced());
+
+  /** The time (ms) before swipe `i + 1`: spread over `min` … `max`, in no short cycle. */
+  const gap = (i: number, [min, max]: readonly [number, number]) => min + (((i * 7) % 11) / 10) * (max - min);
+
+  // Steady swipes are timed from one's start to the next's; quick flicks from one's lift to the next.
+  const paces = [
+    { name: 'steady swipes, one every 0.5–0.9 s', swipes: 30, every: [500, 900], pause: [0, 0], cpu: 1 },
+    { name: 'quick flicks 60–200 ms apart', swipes: 45, every: [0, 0], pause: [60, 200], cpu: 1 },
+    {
+      name: 'quick flicks 60–200 ms apart, CPU slowed 4×',
+      swipes: 45,
+      every: [0, 0],
+      pause: [60, 200],
+      cpu: 4,
+    },
+  ] as const;
+  for (const { name, swipes, every, pause, cpu } of paces) {
+    test(`${name}: each moves exactly one photo, on past the pages first held`, async ({ page, appUrl }) => {
+      test.slow();
+      await openAlbums(page, appUrl);
+      await openAlbum(page, ALBUM);
+      await expectOnView(page, 0, COUNT);
+      await recordAnnounced(page);
+      const touch = await finger(page);
+      if (cpu > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      }
+      for (let i = 0; i < swipes; i++) {
+        const began = Date.now();
+        await swipe(page, touch, -200);
+        await page.waitForTimeout(Math.max(gap(i, pause), began + gap(i, every) - Date.now()));
+      }
+      await expect(status(page)).toHaveText(`Foto ${swipes + 1} de ${COUNT}`);
+      await expect.poll(() => restingName(page)).toBe(`Foto ${swipes + 1} de ${COUNT}`);
+      // One photo at a time, never back, never two at once.
+      const expected = Array.from({ length: swipes + 1 }, (_, n) => `Foto ${n + 1} de ${COUNT}`);
+      expect(await announced(page)).toEqual(expected);
+    });
+  }
+  /**
+   * Where the album stands in the view, in photos from the first (fractional between two), once it
+   * has stood still over five frames; NaN while it moves.
+   */
+  const standing = (page: Page) =>
+    viewport(page).evaluate(async (view) => {
+      const at = () => {
+        const left = view.getBoundingClientRect().left;
+        for (const slide of view.querySelectorAll('.photo-slide')) {
+          const box = slide.getBoundingClientRect();
+          if (box.left > left + 0.5 || box.right <= left + 0.5) continue;
+          const n = Number(/\d+/.exec(slide.getAttribute('aria-label') ?? '')?.[0]);
+          return n - 1 + (left - box.left) / box.width;
+        }
+        return Number.NaN;
+      };
+      const seen = [at()];
+      for (let f = 0; f < 5; f++) {
+        await new Promise(requestAnimationFrame);
+        seen.push(at());
+      }
+      return seen.every((x) => Math.abs(x - seen[0]!) < 0.002) ? seen[0]! : Number.NaN;
+    });
+
+  test('a slow drag that catches the photos on their way, past the pages first held, follows the finger all along', async ({
+    page,
+    appUrl,
+  }) => {
+    await openAlbums(page, appUrl);
+    await openAlbum(page, ALBUM);
+    await expectOnView(page, 0, COUNT);
+    const touch = await finger(page);
+    // Flicks on and on, until they head past photo 16.
+    const past = async () => Number(/\d+/.exec((await status(page).textContent()) ?? '')?.[0]) > 16;
+    for (let i = 0; i < 30 && !(await past()); i++) await swipe(page, touch, -200);
+    const box = (await viewport(page).boundingBox())!;
+    const y = box.y + box.height / 2;
+    const x = box.x + box.width * 0.8;
+    // The finger stops the photos where they are, and from there they move with it, a step at a time.
+    await touch.down(x, y);
+    let caught = Number.NaN;
+    await expect.poll(async () => (caught = await standing(page))).not.toBeNaN();
+    for (let step = 1; step <= 24; step++) {
+      await page.waitForTimeout(40);
+      await touch.move(x - 10 * step, y);
+      if (step % 8 === 0)
+        await expect.poll(() => standing(page)).toBeCloseTo(caught + (10 * step) / box.width, 2);
+    }
+    // Held still, then lifted: the photos go to the one nearest to where the finger left them.
+    await page.waitForTimeout(300);
+    await touch.up();
+    const nearest = `Foto ${Math.round(caught + 240 / box.width) + 1} de ${COUNT}`;
+    await expect(status(page)).toHaveText(nearest);
+    await expect.poll(() => restingName(page)).toBe(nearest);
+  });
+});
+
 test.describe('an album of 5 000 photos', () => {
   const COUNT = 5000;
   /** The pages held either side of the one on view. */
   const SPAN = 7;
   const name = (n: number) => `Foto ${n} de ${COUNT}`;
   const slide = (page: Page, n: number) => page.getByRole('group', { name: name(n), exact: true });
-
-  /** The name of the page resting in the view: the one at its left edge, still over five frames. */
-  const restingName = (page: Page) =>
-    viewport(page).evaluate(async (view) => {
-      const atRest = () =>
-        [...view.querySelectorAll('.photo-slide')].find(
-          (s) => Math.round(s.getBoundingClientRect().left - view.getBoundingClientRect().left) === 0,
-        );
-      const seen = [atRest()];
-      for (let f = 0; f < 5; f++) {
-        await new Promise(requestAnimationFrame);
-        seen.push(atRest());
-      }
-      return seen.every((s) => s === seen[0]) ? (seen[0]?.getAttribute('aria-label') ?? null) : null;
-    });
 
   async function expectPhotoOnView(page: Page, n: number) {
     await expect(status(page)).toHaveText(name(n));

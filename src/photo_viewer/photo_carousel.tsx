@@ -5,6 +5,7 @@ import { isObject } from '../backend/json';
 import type { Json } from '../backend/request';
 import { NetworkImage, PLACEHOLDER_CLASS } from '../components/network_image';
 import { distanceInPages, pageScale } from './ease';
+import { FingerTrack, releasedOn } from './swipe';
 import { attachZoom, type Zoom } from './zoom';
 import './photo_carousel.css';
 
@@ -27,24 +28,53 @@ const NEAR = 1;
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 /**
- * The carousel holds this many pages either side of the one on view, and no more: however long the
- * album, the pages drawn and measured are a handful. Once a swipe comes to rest, the pages are moved
- * on so the one on view is again in their middle; only that many swipes in a row, each caught before
- * it rests, reach the last page held.
+ * The carousel holds this many pages either side of the photo it is headed for, and no more: however
+ * long the album, the pages drawn and measured are a handful. Each time a finger lifts or a key moves
+ * it, the pages held are moved on so that photo is again in their middle, while the carousel still
+ * moves: a swipe never waits for the one before to rest.
  */
 export const SPAN = 7;
 const HELD = 2 * SPAN + 1;
-/** A swipe this near its photo (px) is at rest: the pages held may be moved on. */
-const REST_PX = 0.5;
 
 /** The first of the pages held, for the photo `centre` on view in an album of `count`. */
 export function windowStart(centre: number, count: number): number {
   return Math.max(0, Math.min(centre - SPAN, count - HELD));
 }
 
+/** The pages at least partly in sight at `position` (in pages from the album's first, fractional mid-swipe). */
+export function pagesInView(position: number): readonly number[] {
+  const left = Math.floor(position + 1e-6);
+  const right = Math.ceil(position - 1e-6);
+  return left === right ? [left] : [left, right];
+}
+
 /** Whether the page at `index` holds its picture, with `selected` on view and `inView` in sight. */
 export function holdsPicture(index: number, selected: number, inView: readonly number[]): boolean {
   return Math.abs(index - selected) <= NEAR || inView.includes(index);
+}
+
+/** Where Embla stands, in pages from the first page held (fractional mid-swipe). */
+function pagePosition(embla: EmblaCarouselType): number {
+  const [first, second] = embla.scrollSnapList();
+  if (first === undefined || second === undefined || !(second > first)) return 0;
+  return (embla.scrollProgress() - first) / (second - first);
+}
+
+/**
+ * Has Embla show the pages held `pages` further on as if nothing moved: the place, the target and the
+ * selected page all move back by as many pages, as Embla's own loop moves them, so a swipe under way
+ * or an animation in flight goes on unbroken. The pages are all one view wide, so nothing is measured.
+ */
+function shiftPages(embla: EmblaCarouselType, pages: number): void {
+  const engine = embla.internalEngine();
+  const [first, second] = engine.scrollSnaps;
+  if (first === undefined || second === undefined) return;
+  const distance = pages * (first - second);
+  for (const vector of [engine.location, engine.previousLocation, engine.offsetLocation, engine.target])
+    vector.add(distance);
+  engine.index.set(engine.index.get() - pages);
+  engine.indexPrevious.set(engine.indexPrevious.get() - pages);
+  engine.translate.to(engine.offsetLocation.get());
 }
 
 /**
@@ -101,7 +131,10 @@ interface SlideProps {
   load: boolean;
 }
 
-/** One page: the photo whole in a frame as wide as the view less 5 either side; redrawn only when it changes. */
+/**
+ * One page: the photo whole in a frame as wide as the view less 5 either side; redrawn only when it
+ * changes. The pages held keep their elements as they move on (Embla holds them); only what they show changes.
+ */
 class Slide extends Component<SlideProps> {
   override shouldComponentUpdate(next: SlideProps) {
     const p = this.props;
@@ -120,58 +153,69 @@ class Slide extends Component<SlideProps> {
   }
 }
 
+/** A key's move beyond the pages held: Embla is put on `from`, the target's neighbour, and goes to `to`. */
+interface Jump {
+  from: number;
+  to: number;
+  instant: boolean;
+}
+
 /**
  * Which of the album's pages Embla holds (the first one's album index), and a move of them that waits
  * for the new pages to be drawn.
  */
 class HeldPages {
   start = 0;
-  /** Set while Embla measures the pages moved on: the photo on view stays the same one, zoom and all. */
-  rebasing = false;
-  /** Whether a finger or the mouse holds the pages: moving them on then would drop the drag. */
+  /** Whether a finger or the mouse holds the pages: they move on once it lifts, so a drag is never touched. */
   dragging = false;
-  private pending: { start: number; from: number; to?: number; jump?: boolean } | undefined;
+  /** A key's move that waits for the pages from `start` on to be drawn. */
+  private pending: { start: number; jump: Jump } | undefined;
+
+  /** Heard each time Embla has been moved onto other pages. */
+  onShift = () => {};
 
   constructor(private readonly draw: (start: number) => void) {}
 
-  /** The album index of the photo Embla has selected. */
+  /** The album index of the photo Embla has selected: the one on view, or the one a swipe is headed for. */
   current(embla: EmblaCarouselType): number {
     return this.start + embla.selectedScrollSnap();
   }
 
+  /** Holds the pages around the photo Embla is headed for, unless a finger is down. */
+  follow(embla: EmblaCarouselType, count: number) {
+    if (!this.dragging) this.move(embla, count, this.current(embla));
+  }
+
   /**
-   * Holds the pages around `centre` of an album of `count`: Embla starts again on the photo `from`,
-   * then moves to `to` when given. With those pages already held, Embla just moves there.
+   * Holds the pages around `centre` of an album of `count`, then makes the `jump` when given. A move
+   * asked for and not yet drawn gives way to this one.
    */
-  move(embla: EmblaCarouselType, count: number, centre: number, from: number, to?: number, jump?: boolean) {
+  move(embla: EmblaCarouselType, count: number, centre: number, jump?: Jump) {
     const start = windowStart(centre, count);
-    if (start === this.start) {
-      if (to !== undefined) embla.scrollTo(to - start, jump);
-      return;
-    }
-    this.pending = { start, from, to, jump };
-    this.draw(start);
-  }
-
-  /** Holds the pages around the photo on view, Embla resting on it. */
-  rest(embla: EmblaCarouselType, count: number) {
-    const at = this.current(embla);
-    this.move(embla, count, at, at);
-  }
-
-  /** The pages from `drawn` on are in the page: Embla measures them, before the screen is painted. */
-  drawn(embla: EmblaCarouselType | undefined, drawn: number) {
-    const move = this.pending;
-    if (!move || !embla || move.start !== drawn) return;
     this.pending = undefined;
+    this.draw(start);
+    if (start !== this.start && jump) this.pending = { start, jump };
+    else if (jump) this.jump(embla, jump);
+  }
+
+  /**
+   * The pages from `drawn` on are in the page: Embla is moved onto them before the screen is painted,
+   * so what it shows and where it stands always agree.
+   */
+  drawn(embla: EmblaCarouselType | undefined, drawn: number) {
+    if (!embla || drawn === this.start) return;
+    shiftPages(embla, drawn - this.start);
     this.start = drawn;
-    this.rebasing = true;
-    try {
-      embla.reInit({ startIndex: move.from - drawn });
-    } finally {
-      this.rebasing = false;
-    }
-    if (move.to !== undefined) embla.scrollTo(move.to - drawn, move.jump);
+    this.onShift();
+    const move = this.pending;
+    if (move?.start !== drawn) return;
+    this.pending = undefined;
+    this.jump(embla, move.jump);
+  }
+
+  private jump(embla: EmblaCarouselType, { from, to, instant }: Jump) {
+    embla.scrollTo(from - this.start, true);
+    embla.scrollTo(to - this.start, instant);
   }
 }
 
@@ -196,7 +240,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     if (!root || count === 0) return;
     // While a photo is enlarged, or two fingers pinch, a drag is the zoom's: it pans, not swipes.
     // Embla would watch the size of every page; the view's own size is all that can change them.
-    // The pages held change only through `HeldPages.move`, which has them measured anew itself.
+    // The pages held keep their elements and sizes as they move on: nothing to measure then.
     const embla = EmblaCarousel(root, {
       ...OPTIONS,
       watchResize: false,
@@ -218,32 +262,52 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     const onSelect = () => {
       zoom.reset();
       setSelected(held.current(embla));
+      held.follow(embla, count);
     };
-    // A fast swipe can bring a page into view before it is selected.
-    const onInView = () => setInView(embla.slidesInView().map((index) => held.start + index));
-    // At rest, or less than half a pixel from it, the photo on view goes back to the middle of the
-    // pages held. Embla tells of a rest only once its last hundredth of a pixel is gone, which a
-    // member swiping on does not wait for.
-    const atRest = () => {
-      const snaps = embla.scrollSnapList();
-      if (snaps.length < 2) return true;
-      const step = (snaps[1] as number) - (snaps[0] as number);
-      const off = Math.abs(embla.scrollProgress() - (snaps[embla.selectedScrollSnap()] as number));
-      return step > 0 && (off / step) * root.clientWidth < REST_PX;
-    };
+    // A quick run of swipes can bring pages into view well before the one selected: they are read
+    // from where Embla stands, in album pages, so moving the pages held changes nothing here.
+    let seen = '';
     const onMove = () => {
       tween.update();
-      if (!held.dragging && atRest()) held.rest(embla, count);
+      const pages = pagesInView(held.start + pagePosition(embla));
+      if (pages.join() === seen) return;
+      seen = pages.join();
+      setInView(pages);
     };
+    held.onShift = tween.measure;
+    // Each swipe ends one photo on, at any pace (see `releasedOn`); the finger is read from its own
+    // events, which come before the touch and mouse events Embla reads.
+    const finger = new FingerTrack();
+    const onPointer = (event: PointerEvent) => {
+      if (event.type === 'pointermove') finger.move(event.pointerId, event.timeStamp, event.clientX);
+      else if (event.type !== 'pointerdown') finger.up(event.pointerId, event.timeStamp);
+      else if (event.isPrimary) finger.down(event.pointerId, event.timeStamp, event.clientX);
+      else finger.other();
+    };
+    const pointerEvents = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel'] as const;
+    // A mouse drag goes on outside the carousel.
+    for (const type of pointerEvents) root.ownerDocument.addEventListener(type, onPointer, true);
+    let caught: { selected: number; caughtAt: number } | undefined;
     embla
       .on('select', onSelect)
-      .on('slidesInView', onInView)
       .on('scroll', onMove)
       .on('settle', onMove)
-      .on('pointerDown', () => (held.dragging = true))
-      .on('pointerUp', () => (held.dragging = false))
+      .on('pointerDown', () => {
+        held.dragging = true;
+        caught = { selected: held.current(embla), caughtAt: held.start + pagePosition(embla) };
+      })
+      .on('pointerUp', () => {
+        held.dragging = false;
+        const drag = finger.end(performance.now());
+        if (caught && drag) {
+          const wanted = releasedOn({ ...caught, ...drag, width: root.clientWidth, count, reach: SPAN - 1 });
+          if (wanted !== held.current(embla)) embla.scrollTo(wanted - held.start);
+        }
+        caught = undefined;
+        held.follow(embla, count);
+      })
       .on('reInit', () => {
-        if (!held.rebasing) zoom.reset();
+        zoom.reset();
         tween.measure();
       });
     tween.measure();
@@ -260,6 +324,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
         : undefined;
     resized?.observe(root);
     return () => {
+      for (const type of pointerEvents) root.ownerDocument.removeEventListener(type, onPointer, true);
       resized?.disconnect();
       motion?.removeEventListener?.('change', tween.measure);
       zoom.destroy();
@@ -286,12 +351,14 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
     const local = target - held.start;
     if (local >= 0 && local < embla.slideNodes().length) {
       embla.scrollTo(local, jump);
-      // Embla tells of no rest after a jump.
-      if (jump) held.rest(embla, count);
       return;
     }
     // Beyond the pages held: they move on to the target's, and Embla goes there from its neighbour.
-    held.move(embla, count, target, target > at ? target - 1 : target + 1, target, jump);
+    held.move(embla, count, target, {
+      from: target > at ? target - 1 : target + 1,
+      to: target,
+      instant: jump,
+    });
   };
 
   return (
@@ -311,7 +378,7 @@ export function PhotoCarousel({ fotos }: { fotos: readonly Json[] }) {
             const index = start + offset;
             return (
               <Slide
-                key={index}
+                key={offset}
                 foto={foto}
                 index={index}
                 count={count}

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { renderStack, stubBackend, type FetchCall } from '../testing/harness';
-import { SPAN, windowStart } from '../photo_viewer/photo_carousel';
+import { SPAN, pagesInView, windowStart } from '../photo_viewer/photo_carousel';
 import { FotosPage, HINT } from './fotos';
 
 vi.mock('../platform/orientation', () => ({ allowAllOrientations: vi.fn(), allowPortraitOnly: vi.fn() }));
@@ -189,6 +189,16 @@ describe('a long album', () => {
     { centre: 0, count: 0, start: 0 },
   ])('around photo $centre of $count, the pages held start at $start', ({ centre, count, start }) => {
     expect(windowStart(centre, count)).toBe(start);
+  });
+
+  it.each([
+    { position: 12, pages: [12] },
+    { position: 12.4, pages: [12, 13] },
+    // A hair off a page, as the place Embla reports at rest can be, is that page alone.
+    { position: 12.9999999, pages: [13] },
+    { position: 13.0000001, pages: [13] },
+  ])('standing at $position, the pages in sight are $pages', ({ position, pages }) => {
+    expect(pagesInView(position)).toEqual(pages);
   });
 
   it('holds a few pages of 5 000 photos, named over the whole album', async () => {
