@@ -6,6 +6,7 @@ import { setSettingsForTest, type AppSettings } from '../config/settings';
 import { NavigationHost, type RouteTable } from '../navigation/host';
 import { Navigator } from '../navigation/navigator';
 import type { AnyRoute } from '../navigation/routes';
+import { TapGate } from '../navigation/tap_gate';
 
 export const TEST_SETTINGS: AppSettings = {
   backendBaseUrl: 'https://api.test',
@@ -24,11 +25,12 @@ export const TEST_SETTINGS: AppSettings = {
  */
 export function renderStack(routes: RouteTable, entries: Array<{ name: string; args?: unknown }>) {
   setSettingsForTest(TEST_SETTINGS);
-  const navigator = new Navigator();
-  // The screens' own tests tap as fast as they like; the gate has tests of its own.
-  navigator.gate.enabled = false;
-  // They see the overlay the moment it is up; its delay, and the page held meanwhile, are the host's.
-  navigator.overlayDrawnAfterMs = 0;
+  const navigator = new Navigator({
+    // The screens' own tests tap as fast as they like; the gate has tests of its own.
+    gate: new TapGate({ enabled: false }),
+    // They see the overlay the moment it is up; its delay, and the page held meanwhile, are the host's.
+    overlayDrawnAfterMs: 0,
+  });
   const [first, ...rest] = entries;
   // Tests name routes as strings, bad arguments included: the table's types are for the app's own code.
   navigator.replace((first?.name ?? '/') as AnyRoute, first?.args);
