@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mediaUrl } from './player/engine';
 import { imageSource } from './components/network_image';
 import { actionFor, FETCH_FAILURE_TITLE, runAction } from './push_routing/opened_routing';
@@ -9,17 +9,13 @@ import { linhasDoEvento } from './screens/eventos';
 import { linhaEndereco, linhaTipo } from './screens/igrejas_encontradas';
 import { mobileStreamUrl } from './screens/tv';
 import { _abrirVideo } from './screens/videos';
-import { TEST_SETTINGS } from './testing/harness';
 import { endpoints, pathSegment } from './backend/endpoints';
 import { classifyFormResult } from './flows/form_outcome';
 import { anyField, isObject, textField, textForm, type JsonObject } from './backend/json';
 import { runLoad } from './flows/load_flow';
 import { MAX_RECORDS, readBareList, readDataList, readObject, readPage } from './backend/readers';
 import { parseBody, type Json } from './backend/request';
-import { setSettingsForTest } from './config/settings';
 import { ROUTES } from './navigation/routes';
-
-beforeEach(() => setSettingsForTest(TEST_SETTINGS));
 
 // --- What a hostile backend can send -------------------------------------------------------
 

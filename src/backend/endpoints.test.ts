@@ -1,9 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { stubBackend, TEST_SETTINGS } from '../testing/harness';
 import { endpoints, pathSegment } from './endpoints';
-import { setSettingsForTest } from '../config/settings';
-
-beforeEach(() => setSettingsForTest(TEST_SETTINGS));
 
 describe('path values', () => {
   it.each([

@@ -60,12 +60,12 @@ class Block extends Component<BlockProps> {
   }
 }
 
-interface PagedListProps {
+export interface PagedListProps {
   records: readonly Json[];
   keyOf: (record: Json, index: number) => string;
   renderRow: (record: Json) => JSX.Element;
   /** Whether "Mostrar Mais" shows below the rows. */
-  temMais?: boolean;
+  hasMore?: boolean;
   onMore?: () => void;
   /**
    * A tap on a row (its `button.row`, a `ListRow` drawn `tappable`) with the row's record. One
@@ -119,7 +119,7 @@ export class PagedList extends Component<PagedListProps, PagedListState> {
       next.records !== prev.records ||
       next.keyOf !== prev.keyOf ||
       next.renderRow !== prev.renderRow ||
-      next.temMais !== prev.temMais ||
+      next.hasMore !== prev.hasMore ||
       !next.onMore !== !prev.onMore ||
       !next.onRowTap !== !prev.onRowTap
     );
@@ -162,7 +162,7 @@ export class PagedList extends Component<PagedListProps, PagedListState> {
   };
 
   override render() {
-    const { records, keyOf, renderRow, temMais, onMore, onRowTap } = this.props;
+    const { records, keyOf, renderRow, hasMore, onMore, onRowTap } = this.props;
     const drawn = records.length <= this.state.drawn ? records : records.slice(0, this.state.drawn);
     const blocks: JSX.Element[] = [];
     for (let start = 0; start < drawn.length; start += BLOCK_SIZE)
@@ -173,7 +173,7 @@ export class PagedList extends Component<PagedListProps, PagedListState> {
         <div class="list" role="list" onClick={onRowTap ? this.rowTap : undefined}>
           {blocks}
         </div>
-        {temMais && onMore && drawn === records ? (
+        {hasMore && onMore && drawn === records ? (
           <div class="more">
             <button type="button" class="more-button" onClick={this.more}>
               Mostrar Mais

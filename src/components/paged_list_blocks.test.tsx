@@ -14,7 +14,7 @@ const keyOf = (r: Json) => `r${textField(r, 'titulo')}`;
 /** A screen around the list: its records, and a redraw that changes nothing of the list's own. */
 function harness(
   initial: Json[],
-  temMais = true,
+  hasMore = true,
   row: (r: Json) => JSX.Element = (r) => <span>{textField(r, 'titulo')}</span>,
 ) {
   const drawn = vi.fn(row);
@@ -33,7 +33,7 @@ function harness(
         records={list}
         keyOf={keyOf}
         renderRow={drawn}
-        temMais={temMais}
+        hasMore={hasMore}
         onMore={() => more(tick)}
         onRowTap={(r) => tapped(textField(r, 'titulo'), tick)}
       />

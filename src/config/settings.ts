@@ -180,8 +180,3 @@ export function settings(): AppSettings {
   current ??= readSettings(import.meta.env as Env);
   return current;
 }
-
-/** Tests replace the settings of the build with their own. */
-export function setSettingsForTest(value: AppSettings): void {
-  current = value;
-}

@@ -16,18 +16,18 @@ const renderRow = (r: Json) => <ListRow noImage title={textField(r, 'titulo') ??
 function TestList() {
   const ctx = useScreen();
   const paged = usePagedLoading(ctx, {
-    carregar: (pagina, signal) => endpoints.videos(pagina, signal),
+    loadPage: (number, signal) => endpoints.videos(number, signal),
     emptyText: 'Não há vídeos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os vídeos',
     nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget(ROUTES.videos) },
   });
   return (
     <PagedList
-      records={paged._dados}
+      records={paged.records}
       keyOf={(r, i) => `video${textField(r, 'titulo') ?? i}`}
       renderRow={renderRow}
-      temMais={paged._temMais}
-      onMore={paged.mostrarMais}
+      hasMore={paged.hasMore}
+      onMore={paged.showMore}
     />
   );
 }

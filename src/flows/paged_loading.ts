@@ -21,39 +21,39 @@ import type { Json, RequestResult } from '../backend/request';
 
 /** The state of a paged list: records so far, the last page loaded and whether more pages exist. */
 export interface PagedState {
-  _dados: readonly Json[];
-  _pagina: number;
-  _temMais: boolean;
+  records: readonly Json[];
+  page: number;
+  hasMore: boolean;
 }
 
-export const INITIAL_PAGED_STATE: PagedState = { _dados: [], _pagina: 1, _temMais: false };
+export const INITIAL_PAGED_STATE: PagedState = { records: [], page: 1, hasMore: false };
 
-/** Applies an answer for page `pagina`: the counter takes it, the flag compares, the records append. */
-export function applyPage(state: PagedState, pagina: number, page: Page): PagedState {
+/** Applies the answer for page `number`: the counter takes it, the flag compares, the records append. */
+export function applyPage(state: PagedState, number: number, answer: Page): PagedState {
   return {
-    _pagina: pagina,
-    _temMais: page.lastPage > pagina,
-    _dados: page.records.length === 0 ? state._dados : [...state._dados, ...page.records],
+    page: number,
+    hasMore: answer.lastPage > number,
+    records: answer.records.length === 0 ? state.records : [...state.records, ...answer.records],
   };
 }
 
 /** What a list screen hands the paged loading: its endpoint and the texts of its notices. */
 export interface PagedLoadingOptions {
   /** Requests one page (the screen's `_carregar…(pagina)`). */
-  carregar: (pagina: number, signal: AbortSignal) => Promise<RequestResult>;
+  loadPage: (number: number, signal: AbortSignal) => Promise<RequestResult>;
   emptyText: string;
   firstFailureTitle: string;
   nextFailure: FailureNotice;
 }
 
-/** A list screen's state as its drawing reads it: the records, page and flag, and "Mostrar Mais". */
+/** A list screen's paged state, and "Mostrar Mais"; the screen names them as its design does. */
 export interface PagedLoading extends PagedState {
-  mostrarMais: () => void;
+  showMore: () => void;
 }
 
 /**
  * The paged loading of one list screen: page 1 when the screen opens (with the empty notice), and
- * `mostrarMais` for the next page.
+ * `showMore` for the next page.
  */
 export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions): PagedLoading {
   const [state, setState] = useState<PagedState>(INITIAL_PAGED_STATE);
@@ -62,21 +62,21 @@ export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions
   const opts = useRef(options);
   opts.current = options;
 
-  const load = (pagina: number, first: boolean) =>
+  const load = (number: number, first: boolean) =>
     runLoad(ctx, {
-      send: (signal) => opts.current.carregar(pagina, signal),
+      send: (signal) => opts.current.loadPage(number, signal),
       read: readPage,
-      apply: (page) => {
-        current.current = applyPage(current.current, pagina, page);
+      apply: (answer) => {
+        current.current = applyPage(current.current, number, answer);
         setState(current.current);
       },
-      isEmpty: () => current.current._dados.length === 0,
+      isEmpty: () => current.current.records.length === 0,
       emptyText: first ? opts.current.emptyText : undefined,
       failure: first ? { title: opts.current.firstFailureTitle, target: HOME } : opts.current.nextFailure,
     });
 
-  useOnOpen(() => void load(current.current._pagina, true));
+  useOnOpen(() => void load(current.current.page, true));
 
-  const mostrarMais = () => void load(current.current._pagina + 1, false);
-  return { ...state, mostrarMais };
+  const showMore = () => void load(current.current.page + 1, false);
+  return { ...state, showMore };
 }

@@ -5,6 +5,7 @@ import { BusyOverlay } from '../components/busy_overlay';
 import { NoticeDialog } from '../components/notice_dialog';
 import { NavigationHost } from './host';
 import { Navigator } from './navigator';
+import { TapGate } from './tap_gate';
 import { useCovered } from './screen';
 import { ROUTES } from './routes';
 
@@ -71,8 +72,7 @@ describe('the page under the busy overlay or a dialog', () => {
         </ul>
       );
     }
-    const navigator = new Navigator();
-    navigator.overlayDrawnAfterMs = 0;
+    const navigator = new Navigator({ overlayDrawnAfterMs: 0 });
     navigator.replace(ROUTES.home);
     navigator.push(ROUTES.videos);
     const { container } = render(
@@ -115,8 +115,7 @@ describe('focus when a page comes on top', () => {
     const focused: string[] = [];
     const track = (event: FocusEvent) => focused.push((event.target as HTMLElement).textContent || 'overlay');
     document.addEventListener('focusin', track);
-    const navigator = new Navigator();
-    navigator.overlayDrawnAfterMs = 0;
+    const navigator = new Navigator({ overlayDrawnAfterMs: 0 });
     navigator.replace(ROUTES.home);
     function List() {
       // The first load starts as the screen opens, before the host has moved any focus.
@@ -149,8 +148,7 @@ describe('the overlay held back a moment', () => {
   function setUp() {
     vi.useFakeTimers();
     let now = 0;
-    const navigator = new Navigator(() => now);
-    navigator.gate.enabled = false;
+    const navigator = new Navigator({ gate: new TapGate({ now: () => now, enabled: false }) });
     navigator.replace(ROUTES.home);
     function List() {
       useLayoutEffect(() => navigator.showBusy(navigator.top!.id), []);

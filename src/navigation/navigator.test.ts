@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from './navigator';
 import { ROUTES } from './routes';
+import { TapGate } from './tap_gate';
 
 function withHome() {
   const nav = new Navigator();
@@ -125,10 +126,13 @@ describe('navigator', () => {
   });
 });
 
-/** A navigator on a clock moved by hand; `frame` draws what is on top, as the host reports it. */
-function onClock() {
+/**
+ * A navigator on a clock moved by hand; `frame` draws what is on top, as the host reports it.
+ * `enabled: false` is the gate of the screen tests.
+ */
+function onClock({ enabled = true } = {}) {
   let now = 1000;
-  const nav = new Navigator(() => now);
+  const nav = new Navigator({ gate: new TapGate({ now: () => now, enabled }) });
   const wait = (ms: number) => (now += ms);
   const frame = () => {
     now += 16;
@@ -148,8 +152,8 @@ const BUTTON = { x: 100, y: 400 };
 
 describe('the second tap of a double tap', () => {
   /** Home, drawn; the list opened by a tap on BUTTON and its rows drawn (a fast answer). */
-  function listOpened() {
-    const clock = onClock();
+  function listOpened(gate: { enabled?: boolean } = {}) {
+    const clock = onClock(gate);
     const { nav, frame, wait, tap } = clock;
     nav.replace(ROUTES.home);
     frame();
@@ -257,8 +261,7 @@ describe('the second tap of a double tap', () => {
   });
 
   it('takes every press where taps are not people (screen tests)', () => {
-    const { nav, wait } = listOpened();
-    nav.gate.enabled = false;
+    const { nav, wait } = listOpened({ enabled: false });
     wait(10);
     expect(nav.gate.cover()).toBeUndefined();
     expect(nav.gate.press(BUTTON.x, BUTTON.y)).toBe(true);

@@ -17,8 +17,18 @@ import * as stack from './stack';
 import type { Entry, Stack } from './stack';
 import { TapGate } from './tap_gate';
 
-/** How long the busy overlay is up before it is drawn (see Navigator.overlayDrawnAfterMs). */
+/** How long the busy overlay is up before it is drawn (see NavigatorOptions.overlayDrawnAfterMs). */
 export const OVERLAY_DRAWN_AFTER_MS = 100;
+
+export interface NavigatorOptions {
+  /** Which taps what is on top takes; a gate on the page's clock unless handed one. */
+  gate?: TapGate;
+  /**
+   * How long the overlay is up before it is drawn: an answer that comes sooner shows at once, with no
+   * grey flash between. It takes touches (the tap gate's shield), keys and back from the start.
+   */
+  overlayDrawnAfterMs?: number;
+}
 
 /** What a notice dialog shows and does. */
 export interface NoticeOptions {
@@ -51,19 +61,16 @@ export class Navigator {
   onExit: () => void = () => undefined;
   /** Which taps what is on top takes: told of every change of the top entry and of the overlay. */
   readonly gate: TapGate;
-  /**
-   * How long the overlay is up before it is drawn: an answer that comes sooner shows at once, with no
-   * grey flash between. It takes touches (the tap gate's shield), keys and back from the start.
-   */
-  overlayDrawnAfterMs = OVERLAY_DRAWN_AFTER_MS;
+  private readonly overlayDrawnAfterMs: number;
   /**
    * Since when the overlay has been up, and the page on top that raised it, if that one did;
    * undefined while the overlay is down.
    */
   private busyFrom: { at: number; raisedBy: number | undefined } | undefined;
 
-  constructor(now: () => number = () => performance.now()) {
-    this.gate = new TapGate(now);
+  constructor({ gate = new TapGate(), overlayDrawnAfterMs = OVERLAY_DRAWN_AFTER_MS }: NavigatorOptions = {}) {
+    this.gate = gate;
+    this.overlayDrawnAfterMs = overlayDrawnAfterMs;
   }
 
   get stack(): Stack {

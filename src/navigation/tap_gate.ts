@@ -26,6 +26,13 @@ export const SECOND_FINGER_MS = 50;
 /** What the shield covers now: everything, the double-tap circle about the last press, or nothing. */
 export type Cover = 'all' | { x: number; y: number; radius: number } | undefined;
 
+export interface TapGateOptions {
+  /** The clock presses are timed on; the page's own unless handed another. */
+  now?: () => number;
+  /** False where taps are not people's (screen tests): then every press is taken. */
+  enabled?: boolean;
+}
+
 interface Press {
   at: number;
   x: number;
@@ -43,10 +50,14 @@ export class TapGate {
   /** The layer on top when the key now held went down. */
   private keyLayer = 0;
   private readonly listeners = new Set<() => void>();
+  readonly now: () => number;
   /** False where taps are not people's (screen tests): then every press is taken. */
-  enabled = true;
+  readonly enabled: boolean;
 
-  constructor(readonly now: () => number = () => performance.now()) {}
+  constructor({ now = () => performance.now(), enabled = true }: TapGateOptions = {}) {
+    this.now = now;
+    this.enabled = enabled;
+  }
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -12,10 +12,10 @@ import './albuns_fotos.css';
 
 const _carregarAlbuns = (pagina: number, signal: AbortSignal) => endpoints.albums(pagina, signal);
 
-/** The album list's state: the albums so far, the last page loaded and whether more exist. */
+/** The album list's state: the albums so far (`_dados`), the page (`_pagina`), `_temMais`, a tap's album. */
 function useAlbunsFotosPageState(ctx: ScreenContext) {
   const paged = usePagedLoading(ctx, {
-    carregar: _carregarAlbuns,
+    loadPage: _carregarAlbuns,
     emptyText: 'Não há álbuns de fotos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os álbuns de fotos',
     nextFailure: {
@@ -25,7 +25,13 @@ function useAlbunsFotosPageState(ctx: ScreenContext) {
   });
   /** Opens the album's photos with its record as received; no request here. */
   const abrirAlbum = useCallback((album: Json) => ctx.navigator.push(ROUTES.fotos, { album }), [ctx]);
-  return { ...paged, abrirAlbum };
+  return {
+    _dados: paged.records,
+    _pagina: paged.page,
+    _temMais: paged.hasMore,
+    mostrarMais: paged.showMore,
+    abrirAlbum,
+  };
 }
 
 /** A row's key: "album" and the id's text form (album7 for record 7). */
@@ -44,16 +50,18 @@ const renderRow = (album: Json) => (
 /** The photo albums, page by page: cover, title and date, and a tap opens the album's photos. */
 export function AlbunsFotosPage() {
   const ctx = useScreen();
-  const paged = useAlbunsFotosPageState(ctx);
+  const state = useAlbunsFotosPageState(ctx);
 
   return (
     <PagedListScreen
       title="Álbuns de Fotos"
       bodyClass="albuns-body"
-      paged={paged}
+      records={state._dados}
+      hasMore={state._temMais}
+      onMore={state.mostrarMais}
       keyOf={keyOf}
       renderRow={renderRow}
-      onRowTap={paged.abrirAlbum}
+      onRowTap={state.abrirAlbum}
     />
   );
 }

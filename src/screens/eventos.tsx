@@ -13,14 +13,16 @@ function _carregarDados(pagina: number, signal: AbortSignal) {
   return endpoints.events(pagina, signal);
 }
 
-/** The events screen's state: the paged events; a failed next page returns to this route. */
-const useEventosPageState = (ctx: ScreenContext) =>
-  usePagedLoading(ctx, {
-    carregar: _carregarDados,
+/** The events screen's state (`_dados`, `_pagina`, `_temMais`); a failed next page returns to this route. */
+function useEventosPageState(ctx: ScreenContext) {
+  const paged = usePagedLoading(ctx, {
+    loadPage: _carregarDados,
     emptyText: 'Não há eventos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os eventos',
     nextFailure: { title: 'Não foi possível obter os próximos eventos', target: routeTarget(ROUTES.eventos) },
   });
+  return { _dados: paged.records, _pagina: paged.page, _temMais: paged.hasMore, mostrarMais: paged.showMore };
+}
 
 /** The four lines of an event, each value of the lower three in its text form as received. */
 export function linhasDoEvento(record: Json): [string, string, string, string] {
@@ -57,6 +59,15 @@ function keyOf(_: Json, index: number): string {
 /** The church's events, page by page; the route opens only when pushed by name. */
 export function EventosPage() {
   const ctx = useScreen();
-  const paged = useEventosPageState(ctx);
-  return <PagedListScreen title="Eventos" paged={paged} keyOf={keyOf} renderRow={renderEvento} />;
+  const state = useEventosPageState(ctx);
+  return (
+    <PagedListScreen
+      title="Eventos"
+      records={state._dados}
+      hasMore={state._temMais}
+      onMore={state.mostrarMais}
+      keyOf={keyOf}
+      renderRow={renderEvento}
+    />
+  );
 }

@@ -44,11 +44,11 @@ export const TEXTOS: Readonly<Record<Tipo, TipoTexts>> = {
   },
 };
 
-/** The article list's state: the paged records of its letter, and a row's tap opening the article. */
+/** The article list's state: its letter's records (`_dados`, `_pagina`, `_temMais`) and a row's tap. */
 function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
   const textos = TEXTOS[tipo];
   const paged = usePagedLoading(ctx, {
-    carregar: (pagina, signal) => _carregarDados(tipo, pagina, signal),
+    loadPage: (pagina, signal) => _carregarDados(tipo, pagina, signal),
     emptyText: `Não há ${textos.vazio} disponíveis no momento.`,
     firstFailureTitle: `Não foi possível obter ${textos.primeiraFalha}`,
     nextFailure: { title: `Não foi possível obter ${textos.proximaFalha}`, target: CLOSE_DIALOG },
@@ -60,7 +60,13 @@ function useNoticiasMilagresPalavrasPageState(ctx: ScreenContext, tipo: Tipo) {
     [ctx, tipo],
   );
 
-  return { ...paged, abrirConteudo };
+  return {
+    _dados: paged.records,
+    _pagina: paged.page,
+    _temMais: paged.hasMore,
+    mostrarMais: paged.showMore,
+    abrirConteudo,
+  };
 }
 
 function _carregarDados(tipo: Tipo, pagina: number, signal: AbortSignal) {
@@ -81,17 +87,19 @@ const renderRow = (record: Json) => (
 /** One paged list of articles (news, miracles or words), chosen by its type letter. */
 export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   const ctx = useScreen();
-  const paged = useNoticiasMilagresPalavrasPageState(ctx, tipo);
+  const state = useNoticiasMilagresPalavrasPageState(ctx, tipo);
 
   const keyOf = useCallback((record: Json) => `article-${tipo}-${textForm(field(record, 'id'))}`, [tipo]);
 
   return (
     <PagedListScreen
       title={TEXTOS[tipo].titulo}
-      paged={paged}
+      records={state._dados}
+      hasMore={state._temMais}
+      onMore={state.mostrarMais}
       keyOf={keyOf}
       renderRow={renderRow}
-      onRowTap={paged.abrirConteudo}
+      onRowTap={state.abrirConteudo}
     />
   );
 }

@@ -51,13 +51,15 @@ export function _abrirVideo(ctx: ScreenContext, id: number | undefined, titulo: 
 }
 
 /** The list's state: the records so far (`_dados`), the last page (`_pagina`) and `_temMais`. */
-const useVideosPageState = (ctx: ScreenContext) =>
-  usePagedLoading(ctx, {
-    carregar: _carregarVideos,
+function useVideosPageState(ctx: ScreenContext) {
+  const paged = usePagedLoading(ctx, {
+    loadPage: _carregarVideos,
     emptyText: 'Não há vídeos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os vídeos',
     nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget(ROUTES.videos) },
   });
+  return { _dados: paged.records, _pagina: paged.page, _temMais: paged.hasMore, mostrarMais: paged.showMore };
+}
 
 const keyOf = (record: Json, index: number): string => {
   const id = videoId(record);
@@ -77,13 +79,21 @@ const renderRow = (record: Json) => (
 /** The paged list of the church's videos; a tap plays one. */
 export function VideosPage() {
   const ctx = useScreen();
-  const paged = useVideosPageState(ctx);
+  const state = useVideosPageState(ctx);
   const abrir = useCallback(
     (record: Json) => _abrirVideo(ctx, videoId(record), textField(record, 'titulo') ?? ''),
     [ctx],
   );
 
   return (
-    <PagedListScreen title="Vídeos" paged={paged} keyOf={keyOf} renderRow={renderRow} onRowTap={abrir} />
+    <PagedListScreen
+      title="Vídeos"
+      records={state._dados}
+      hasMore={state._temMais}
+      onMore={state.mostrarMais}
+      keyOf={keyOf}
+      renderRow={renderRow}
+      onRowTap={abrir}
+    />
   );
 }

@@ -2,33 +2,27 @@ import { render } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { BusyOverlay } from '../components/busy_overlay';
 import { NoticeDialog } from '../components/notice_dialog';
-import { setSettingsForTest, type AppSettings } from '../config/settings';
+import { readSettings, type AppSettings } from '../config/settings';
 import { NavigationHost, type RouteTable } from '../navigation/host';
 import { Navigator } from '../navigation/navigator';
 import type { AnyRoute } from '../navigation/routes';
+import { TapGate } from '../navigation/tap_gate';
+import { TEST_ENV } from './test_env';
 
-export const TEST_SETTINGS: AppSettings = {
-  backendBaseUrl: 'https://api.test',
-  accessToken: 'A'.repeat(32),
-  streamLinkUrl: 'https://static.test/linkStreamingAppSite.json',
-  donationSiteUrl: 'https://doacoes.test',
-  churchSiteUrl: 'https://igreja.test',
-  pushAppId: '00000000-0000-4000-8000-000000000000',
-  demoPushUrl: '',
-  webAppUrl: 'https://app.test/igreja/',
-};
+/** The settings the tests' build has (see test_env.ts). */
+export const TEST_SETTINGS: AppSettings = readSettings(TEST_ENV);
 
 /**
  * Draws the navigation host with the given routes and stack (the first entry is the bottom one).
  * Returns the navigator so a test can push, pop and read the stack.
  */
 export function renderStack(routes: RouteTable, entries: Array<{ name: string; args?: unknown }>) {
-  setSettingsForTest(TEST_SETTINGS);
-  const navigator = new Navigator();
-  // The screens' own tests tap as fast as they like; the gate has tests of its own.
-  navigator.gate.enabled = false;
-  // They see the overlay the moment it is up; its delay, and the page held meanwhile, are the host's.
-  navigator.overlayDrawnAfterMs = 0;
+  const navigator = new Navigator({
+    // The screens' own tests tap as fast as they like; the gate has tests of its own.
+    gate: new TapGate({ enabled: false }),
+    // They see the overlay the moment it is up; its delay, and the page held meanwhile, are the host's.
+    overlayDrawnAfterMs: 0,
+  });
   const [first, ...rest] = entries;
   // Tests name routes as strings, bad arguments included: the table's types are for the app's own code.
   navigator.replace((first?.name ?? '/') as AnyRoute, first?.args);
