@@ -1,7 +1,9 @@
+/**
+ * Which engine a source plays through (from its address, or the element's own playback as the
+ * fallback) and fetching that engine: the large ones only when a player first needs them.
+ */
 import { loadPiece } from '../platform/lazy_piece';
 import { attachNative, type EngineFactory } from './native_engine';
-
-export type { Engine, EngineOptions } from './native_engine';
 
 /** What plays a source into the `<video>` element: hls.js, dashjs or the element itself. */
 export type EngineKind = 'hls' | 'dash' | 'native';
