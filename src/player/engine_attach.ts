@@ -7,7 +7,7 @@ import {
   mediaUrl,
   type EngineKind,
 } from './engine_choice';
-import type { Engine, EngineFactory } from './native_engine';
+import type { Engine, EngineFactory } from './engine';
 
 /**
  * The engine's own file (hls.js, dashjs) is fetched as one piece whose bytes the page cannot watch,

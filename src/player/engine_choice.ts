@@ -3,7 +3,8 @@
  * fallback) and fetching that engine: the large ones only when a player first needs them.
  */
 import { loadPiece } from '../platform/lazy_piece';
-import { attachNative, type EngineFactory } from './native_engine';
+import type { EngineFactory } from './engine';
+import { attachNative } from './native_engine';
 
 /** What plays a source into the `<video>` element: hls.js, dashjs or the element itself. */
 export type EngineKind = 'hls' | 'dash' | 'native';

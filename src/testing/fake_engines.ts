@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, expect, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT, type PlayerConfiguration } from '../player/config';
-import type { EngineOptions } from '../player/native_engine';
+import type { EngineOptions } from '../player/engine';
 import { createPlayer, type PlayerEvent } from '../player/player';
 import { fakeMedia, HAVE_ENOUGH_DATA, settle } from './fake_media';
 
