@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { mediaUrl } from './player/engine';
+import { mediaUrl } from './player/engine_choice';
 import { imageSource } from './components/network_image';
 import { actionFor, FETCH_FAILURE_TITLE, runAction } from './push_routing/opened_routing';
 import { Navigator } from './navigation/navigator';

@@ -1,6 +1,6 @@
 import { MediaPlayer, type MediaPlayerSettingClass } from 'dashjs';
 import type { Buffering } from './config';
-import type { EngineFactory } from './native_engine';
+import type { EngineFactory } from './engine';
 
 /** dashjs's "none" log level: it would otherwise write to the console. */
 const LOG_LEVEL_NONE = 0;

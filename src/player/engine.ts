@@ -1,67 +1,32 @@
-import { loadPiece } from '../platform/lazy_piece';
-import { attachNative, type EngineFactory } from './native_engine';
-
-export type { Engine, EngineOptions } from './native_engine';
-
-/** What plays a source into the `<video>` element: hls.js, dashjs or the element itself. */
-export type EngineKind = 'hls' | 'dash' | 'native';
-
-/** Only web addresses are played; anything else from the backend is a source that cannot play. */
-export function mediaUrl(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const url = new URL(value.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The engine follows the source: `.m3u8` is HLS, `.mpd` is DASH, anything else a progressive file. */
-export function engineKind(url: string): EngineKind {
-  const path = new URL(url).pathname.toLowerCase();
-  if (path.endsWith('.m3u8')) return 'hls';
-  if (path.endsWith('.mpd')) return 'dash';
-  return 'native';
-}
-
-/** The type the element's own playback must know to play a kind of stream itself. */
-const NATIVE_TYPES: Partial<Record<EngineKind, string>> = {
-  hls: 'application/vnd.apple.mpegurl',
-  dash: 'application/dash+xml',
-};
-
-/** Whether the platform's own `<video>` says it may play this kind of stream without an engine. */
-export function canPlayNatively(video: HTMLVideoElement, kind: EngineKind): boolean {
-  const type = NATIVE_TYPES[kind];
-  return type !== undefined && video.canPlayType(type) !== '';
-}
-
-/** The engines loaded so far; the plain element's costs nothing to load. */
-const loaded = new Map<EngineKind, EngineFactory>([['native', attachNative]]);
-
 /**
- * The engine of a kind if it is loaded already, to attach at once: even a chunk already fetched
- * comes back from `import()` only after the browser has drawn a frame or two.
+ * What every engine implements (hls.js's, dashjs's and the element's own): it is given the
+ * `<video>` element, the source's address and these options, plays the source into the element,
+ * reports its bytes and its fatal failures through the options, and tears itself down on `destroy`.
  */
-export function loadedEngine(kind: EngineKind): EngineFactory | undefined {
-  return loaded.get(kind);
+import type { Buffering } from './config';
+
+/** What every engine is given: the source's kind of play, its start and the buffering wanted. */
+export interface EngineOptions {
+  live: boolean;
+  /** Start position in seconds (ignored for a live source, which starts at its live edge). */
+  startAt: number;
+  buffering: Buffering;
+  /**
+   * A failure the engine cannot get over; the player shows its error. `unreachable`: no answer
+   * could be read at all (a lost connection, or a host that sends no CORS headers, which the
+   * engines' own requests need and the element's do not).
+   */
+  onFatal: (detail: string, unreachable?: boolean) => void;
+  /**
+   * Bytes of the media came: a segment, an init segment, or a playlist or manifest on its first
+   * load (its reloads, which a live stream makes whether or not it moves on, do not count).
+   */
+  onBytes: () => void;
 }
 
-/**
- * The engine of a kind. hls.js and dashjs are large, so each is its own chunk, fetched only when a
- * player needs it; the plain element costs nothing.
- */
-export function loadEngine(kind: EngineKind): Promise<EngineFactory> {
-  const ready = loaded.get(kind);
-  if (ready) return Promise.resolve(ready);
-  const load = loadPiece(() =>
-    kind === 'hls'
-      ? import('./hls_engine').then((m) => m.attachHls)
-      : import('./dash_engine').then((m) => m.attachDash),
-  );
-  return load.then((attach) => {
-    loaded.set(kind, attach);
-    return attach;
-  });
+export interface Engine {
+  /** Stops every request of the engine and detaches it from the element. */
+  destroy(): void;
 }
+
+export type EngineFactory = (video: HTMLVideoElement, url: string, options: EngineOptions) => Engine;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { TV_VARIANT, VIDEO_VARIANT } from './config';
-import { engineKind, mediaUrl } from './engine';
+import { engineKind, mediaUrl } from './engine_choice';
 import { ENGINE_LOAD_LIMIT_MS } from './engine_attach';
 import { createPlayer } from './player';
 import { STALL_LIMIT_MS } from './stall_watch';

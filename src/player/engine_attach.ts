@@ -5,10 +5,9 @@ import {
   loadedEngine,
   loadEngine,
   mediaUrl,
-  type Engine,
   type EngineKind,
-} from './engine';
-import type { EngineFactory } from './native_engine';
+} from './engine_choice';
+import type { Engine, EngineFactory } from './engine';
 
 /**
  * The engine's own file (hls.js, dashjs) is fetched as one piece whose bytes the page cannot watch,

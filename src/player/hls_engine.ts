@@ -1,6 +1,7 @@
 import Hls, { type ErrorData, type HlsConfig, type LoaderContext, type LoadPolicy } from 'hls.js';
 import type { Buffering } from './config';
-import { attachNative, type EngineFactory } from './native_engine';
+import type { EngineFactory } from './engine';
+import { attachNative } from './native_engine';
 
 /**
  * hls.js settings from the player configuration. How the buffering values map:

@@ -1,7 +1,7 @@
 import { BufferGate, HAVE_FUTURE_DATA, nearEnd } from './buffer_gate';
 import type { PlayerConfiguration } from './config';
 import { EngineAttachment } from './engine_attach';
-import type { EngineKind } from './engine';
+import type { EngineKind } from './engine_choice';
 import { ELEMENT_EVENTS, EventReport, type PlayerEvent } from './player_events';
 import { StallWatch } from './stall_watch';
 

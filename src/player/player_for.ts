@@ -1,5 +1,5 @@
 import type { PlayerConfiguration } from './config';
-import { mediaUrl } from './engine';
+import { mediaUrl } from './engine_choice';
 import { createPlayer, type NetworkSource, type Player } from './player';
 
 /** The player made ahead for the player screen about to open; one at a time. */

@@ -1,58 +1,44 @@
-import { useState } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
-import { HOME, runLoad, showFailure } from '../flows/load_flow';
+import { HOME, runLoad } from '../flows/load_flow';
 import { readObject } from '../backend/readers';
-import { PlayerScreen, playerFor, PlayerView, TV_VARIANT, type Player, type PlayerEvent } from '../player';
-import { useOnOpen } from '../navigation/on_open';
+import {
+  PlayerScreen,
+  playerFor,
+  PlayerView,
+  TV_VARIANT,
+  usePlayerScreen,
+  type PlayerScreenRules,
+} from '../player';
 import { useScreen, type ScreenContext } from '../navigation/screen';
-import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
-import { keepScreenOn } from '../platform/wake_lock';
 
 /** The stream the document names, made the phone's: every "_all" in it becomes "_mobile". */
 export function mobileStreamUrl(link: unknown): string {
   return textForm(link).replaceAll('_all', '_mobile');
 }
 
-/** What the screen does with the player's events; a pause changes nothing (there is no pause button). */
-function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
-  if (event === 'initialised' || event === 'play' || event === 'error') ctx.hideBusy();
-  if (event === 'play') keepScreenOn(true);
-  if (event === 'error') {
-    keepScreenOn(false);
-    showFailure(ctx, { title: 'Erro ao transmitir a TV', target: HOME });
-  }
-}
+const TV_SCREEN: PlayerScreenRules = {
+  streamFailure: { title: 'Erro ao transmitir a TV', target: HOME },
+  // There is no pause button: a pause the stream makes by itself keeps the screen on.
+  pauseLetsSleep: false,
+};
 
 /**
- * The screen's state: the player, made once the stream-link document has named the stream; the
- * view it is shown in releases it when the screen closes. Closing also gives back what the screen
- * took: the wake lock and the landscape orientations, so the screen below is in portrait and may
- * sleep (nothing else would).
+ * The screen's state: the player, made once the stream-link document has named the stream. The
+ * screen may turn only once the document has answered.
  */
 function useTvPageState(ctx: ScreenContext) {
-  const [_controller, setController] = useState<Player | undefined>(undefined);
-
-  useOnOpen(() => {
+  const _controller = usePlayerScreen(ctx, TV_SCREEN, ({ allowTurning, show }) => {
     void runLoad(ctx, {
       send: (signal) => endpoints.streamLink(signal),
       // Any answer allows landscape, even one that turns out unreadable.
-      onAnswer: allowAllOrientations,
+      onAnswer: allowTurning,
       read: readObject,
-      apply: (document) => {
-        const player = playerFor(TV_VARIANT, { url: mobileStreamUrl(document.link), live: true });
-        player.listen((event) => onPlayerEvent(ctx, event));
-        setController(player);
-      },
+      apply: (document) => show(playerFor(TV_VARIANT, { url: mobileStreamUrl(document.link), live: true })),
       keepBusy: true,
       failure: { title: 'Não foi possível iniciar a TV', target: HOME },
     });
-    return () => {
-      keepScreenOn(false);
-      allowPortraitOnly();
-    };
   });
-
   return { _controller };
 }
 

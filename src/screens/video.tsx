@@ -1,11 +1,14 @@
-import { useState } from 'preact/hooks';
-import { routeTarget, showFailure } from '../flows/load_flow';
-import { PlayerScreen, PlayerView, playerFor, VIDEO_VARIANT, type Player, type PlayerEvent } from '../player';
-import { useOnOpen } from '../navigation/on_open';
+import { routeTarget } from '../flows/load_flow';
+import {
+  PlayerScreen,
+  PlayerView,
+  playerFor,
+  usePlayerScreen,
+  VIDEO_VARIANT,
+  type PlayerScreenRules,
+} from '../player';
 import { ROUTES } from '../navigation/routes';
 import { routeArgs, useScreen, type ScreenContext } from '../navigation/screen';
-import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
-import { keepScreenOn } from '../platform/wake_lock';
 
 /** Both must be texts; a title of another kind shows nothing, a link of another kind cannot play. */
 function readArgs(ctx: ScreenContext): { titulo: string; link: unknown } {
@@ -13,39 +16,22 @@ function readArgs(ctx: ScreenContext): { titulo: string; link: unknown } {
   return { titulo: typeof titulo === 'string' ? titulo : '', link };
 }
 
-/** What the screen does with the player's events: the overlay, the wake lock, the failure notice. */
-function onPlayerEvent(ctx: ScreenContext, event: PlayerEvent): void {
-  if (event === 'initialised' || event === 'play' || event === 'error') ctx.hideBusy();
-  if (event === 'play') keepScreenOn(true);
-  if (event === 'pause') keepScreenOn(false);
-  if (event === 'error') {
-    keepScreenOn(false);
-    // Back to the list; opened from a notification there is none below, and the pop ends at home.
-    showFailure(ctx, { title: 'Erro ao transmitir o vídeo', target: routeTarget(ROUTES.videos) });
-  }
-}
+const VIDEO_SCREEN: PlayerScreenRules = {
+  // Back to the list; opened from a notification there is none below, and the pop ends at home.
+  streamFailure: { title: 'Erro ao transmitir o vídeo', target: routeTarget(ROUTES.videos) },
+  // The pause button lets the screen sleep.
+  pauseLetsSleep: true,
+};
 
-/**
- * The screen's state: its player instance, got when the screen opens. The view it is shown in is
- * its one owner: closing the screen removes the view, which releases the player.
- */
+/** The screen's state: its player instance, got when the screen opens, which may turn at once. */
 function useVideoPageState(ctx: ScreenContext, link: unknown) {
-  const [_controller, setController] = useState<Player | undefined>(undefined);
-
-  useOnOpen(() => {
+  const _controller = usePlayerScreen(ctx, VIDEO_SCREEN, ({ allowTurning, show }) => {
     ctx.showBusy();
-    allowAllOrientations();
+    allowTurning();
     // Opened from the list, the player was made as the link arrived and its stream was loading while
     // this screen was drawn; opened from a notification or a link, it is made now.
-    const player = playerFor(VIDEO_VARIANT, { url: link, live: false });
-    player.listen((event) => onPlayerEvent(ctx, event));
-    setController(player);
-    return () => {
-      keepScreenOn(false);
-      allowPortraitOnly();
-    };
+    show(playerFor(VIDEO_VARIANT, { url: link, live: false }));
   });
-
   return { _controller };
 }
 
