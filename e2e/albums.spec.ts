@@ -152,7 +152,7 @@ test('"Fotos" lists the albums page by page; back from an album shows the list a
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('heading', { name: 'Álbuns de Fotos' })).toBeVisible();
   await expect(albumRows(page)).toHaveCount(23);
-  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await list.evaluate((el) => el.scrollTop)).toBeAtPixel(scrolled);
   expect(await backend.requested()).toEqual(
     expect.arrayContaining(['GET /app/albuns?page=1', 'GET /app/albuns?page=2', 'GET /app/albuns?page=3']),
   );

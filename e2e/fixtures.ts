@@ -1,5 +1,22 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect as baseExpect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+
+export const expect = baseExpect.extend({
+  /**
+   * A position measured in CSS pixels, as kept: within one pixel of the one expected. At the scale
+   * factor of 2 layout and scrolling round to device pixels, and a scroll offset reads as whole pixels.
+   */
+  toBeAtPixel(received: number, expected: number) {
+    const pass = Math.abs(received - expected) <= 1;
+    return {
+      pass,
+      name: 'toBeAtPixel',
+      expected,
+      actual: received,
+      message: () => `expected ${received} ${pass ? 'not ' : ''}to be within 1 px of ${expected}`,
+    };
+  },
+});
 
 /** A fault the demo backend serves for one path instead of its content. */
 export interface Fault {
@@ -125,8 +142,6 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
-
-export { expect };
 
 /** How the browser says it refused a script's request to a host that sent no CORS headers. */
 export const CORS_REFUSAL = /blocked by CORS policy/;
