@@ -1,4 +1,4 @@
-import { test as base, expect as baseExpect, type Page } from '@playwright/test';
+import { test as base, expect as baseExpect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 export const expect = baseExpect.extend({
@@ -307,6 +307,19 @@ export async function pageSettled(page: Page): Promise<void> {
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || (a as CSSAnimation).animationName !== 'page-enter'),
+  );
+}
+
+/**
+ * Waits until the elements' animations and transitions (theirs and their descendants') have run, so
+ * that what is measured, tapped or checked is the element at rest, however slowly the machine draws.
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  await locator.evaluateAll((all) =>
+    Promise.all(
+      // An animation cut short by the element's removal rejects; there is nothing left to wait for.
+      all.flatMap((el) => el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+    ),
   );
 }
 
