@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'preact/hooks';
+import { MAX_RECORDS } from '../backend/answer_limits';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
 import { latestOnly, routeTarget, runLoad } from '../backend/load_flow';
 import { CAMPO_OBRIGATORIO, showInvalidData } from '../backend/notices';
-import { MAX_RECORDS, readDataList } from '../backend/readers';
+import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { SelectField } from '../components/select_field';
 import { TitleBar } from '../components/title_bar';
