@@ -144,6 +144,8 @@ test('"Fotos" lists the albums page by page; back from an album shows the list a
   await expect(page.getByRole('button', { name: 'Mostrar Mais' })).toHaveCount(0);
 
   const list = topScreen(page).locator('.list-scroll');
+  // Once the rows take taps: a tap that has to wait for them scrolls its row into view again.
+  await takesTaps(page);
   await albumRows(page).last().scrollIntoViewIfNeeded();
   const scrolled = await list.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);

@@ -11,6 +11,7 @@ import {
   type Fault,
   pageSettled,
   pushRoute,
+  takesTaps,
 } from './fixtures';
 
 const rows = (page: Page) => topScreen(page).locator('li.list-item');
@@ -449,6 +450,8 @@ test('a long list keeps its scroll on an append and back from an article, and re
 
   const scroller = page.locator('section.page[data-route="/milagres"] .list-scroll');
   const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+  // Once the rows take taps: a tap that has to wait for them scrolls "Mostrar Mais" into view again.
+  await takesTaps(page);
   await more(page).scrollIntoViewIfNeeded();
   const atBottom = await scrollTop();
   expect(atBottom).toBeGreaterThan(10_000);
