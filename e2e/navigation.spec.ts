@@ -304,9 +304,12 @@ test.describe('back pressed again and again', () => {
       },
     },
     {
-      how: "three of the browser's backs, each pressed before the last has been made",
+      // Backs of the History API, each a step back from wherever the history then stands, as the
+      // browser's own button is: side by side, Playwright's goBack aims at an entry it looked up
+      // beforehand, which the guards put back in between may have replaced (or one further back).
+      how: 'three backs, each pressed before the last has been made',
       press: async (page) => {
-        await Promise.all([0, 1, 2].map(() => page.goBack({ waitUntil: 'commit' })));
+        await Promise.all([0, 1, 2].map(() => page.evaluate(() => history.back())));
       },
     },
     {
