@@ -1,12 +1,14 @@
 // Long answers: each list screen is handed records like the backend's at the most it takes from one
-// answer (MAX_RECORDS in src/backend/readers.ts), one more than that, and 200 000 and 1 200 000
-// empty records under the body cap. With the CPU slowed 4x (the bench's pages), the longest
+// answer (MAX_RECORDS in src/backend/answer_limits.ts), the same widened to the widest records a list
+// takes (MAX_RECORD_FIELDS, 20), one more than the most, and 200 000 and 1 200 000 empty records
+// under the body cap. With the CPU slowed 4x (the bench's pages), the longest
 // main-thread task must stay under 200 ms and the JS heap under 150 MB, whether the screen draws or
 // fails; drawn, the list is then scrolled to its end (the photos swiped to the last) and that too
 // is measured.
 
 const LONGEST_TASK_MS = 200;
 const HEAP_MB = 150;
+const WIDEST_RECORD_FIELDS = 20;
 
 const top = (page) => page.locator('section.page[data-top]');
 const push = (route, args) => (page) =>
@@ -25,6 +27,14 @@ async function scrollToEnd(page) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)));
     }
   });
+}
+
+/** A record with fields of its own added up to the widest a list takes; a text (a city) stays as it is. */
+function widened(record) {
+  if (typeof record !== 'object') return record;
+  const wide = { ...record };
+  for (let f = 1; Object.keys(wide).length < WIDEST_RECORD_FIELDS; f += 1) wide[`extra_${f}`] = `valor ${f}`;
+  return wide;
 }
 
 /** A list of `n` records, as JSON text. */
@@ -166,9 +176,13 @@ async function measure(newPage, ctx, screen, records, answer) {
 export default async function bench({ newPage, appUrl, backendUrl, report }) {
   for (const screen of SCREENS) {
     const real = (n) => screen.wrap(list(n, (i) => screen.record(i, backendUrl)));
+    const wide = (n) => screen.wrap(list(n, (i) => widened(screen.record(i, backendUrl))));
     const empty = (n) => screen.wrap(`[${Array(n).fill('{}')}]`);
     const cases = [
       [screen.max, real, 'records'],
+      ...(typeof screen.record(0, backendUrl) === 'object'
+        ? [[screen.max, wide, `records of ${WIDEST_RECORD_FIELDS} fields`]]
+        : []),
       [screen.max + 1, real, 'records'],
       [200_000, empty, 'empty records'],
       [1_200_000, empty, 'empty records'],

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import {
+  atRest,
   busyOverlay,
   CONNECTION,
   confirmNotice,
@@ -42,8 +43,9 @@ const back = (page: Page) => button(page, 'Voltar');
 
 /** axe on what a person can reach now; only serious and critical findings count. */
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  // Colours are read at rest: halfway through its slide-in a page is still partly transparent.
+  // Colours are read at rest: halfway through its slide-in a page, or a banner, is still partly transparent.
   await pageSettled(page);
+  await atRest(page.locator('.push-layer'));
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();

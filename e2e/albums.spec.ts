@@ -159,6 +159,8 @@ test('"Fotos" lists the albums page by page; back from an album shows the list a
   await expect(page.getByRole('button', { name: 'Mostrar Mais' })).toHaveCount(0);
 
   const list = topScreen(page).locator('.list-scroll');
+  // Once the rows take taps: a tap that has to wait for them scrolls its row into view again.
+  await takesTaps(page);
   await albumRows(page).last().scrollIntoViewIfNeeded();
   const scrolled = await list.evaluate((el) => el.scrollTop);
   expect(scrolled).toBeGreaterThan(0);
@@ -167,7 +169,7 @@ test('"Fotos" lists the albums page by page; back from an album shows the list a
   await page.getByRole('button', { name: 'Voltar' }).click();
   await expect(page.getByRole('heading', { name: 'Álbuns de Fotos' })).toBeVisible();
   await expect(albumRows(page)).toHaveCount(23);
-  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  expect(await list.evaluate((el) => el.scrollTop)).toBeAtPixel(scrolled);
   expect(await backend.requested()).toEqual(
     expect.arrayContaining(['GET /app/albuns?page=1', 'GET /app/albuns?page=2', 'GET /app/albuns?page=3']),
   );

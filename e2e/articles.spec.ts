@@ -11,6 +11,7 @@ import {
   type Fault,
   pageSettled,
   pushRoute,
+  takesTaps,
 } from './fixtures';
 
 const rows = (page: Page) => topScreen(page).locator('li.list-item');
@@ -405,7 +406,7 @@ test('row pictures at their natural size, a wide one scaled to 40 % of the row, 
   expect(failed).toMatchObject({ kind: 'placeholder', width: 56, height: 56 });
   expect(loaded).toMatchObject({ kind: 'img', width: 96, height: 96 });
   // A 96 px picture makes its row taller, but the rows above it stay where they were.
-  expect((await rows(page).nth(3).boundingBox())!.y).toBe(rowBefore!.y);
+  expect((await rows(page).nth(3).boundingBox())!.y).toBeAtPixel(rowBefore!.y);
 
   const first = rows(page).first();
   const rowTitle = first.locator('.row-title');
@@ -449,13 +450,15 @@ test('a long list keeps its scroll on an append and back from an article, and re
 
   const scroller = page.locator('section.page[data-route="/milagres"] .list-scroll');
   const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+  // Once the rows take taps: a tap that has to wait for them scrolls "Mostrar Mais" into view again.
+  await takesTaps(page);
   await more(page).scrollIntoViewIfNeeded();
   const atBottom = await scrollTop();
   expect(atBottom).toBeGreaterThan(10_000);
   await more(page).click();
   await expect(rows(page)).toHaveCount(300);
   await expect(busyOverlay(page)).toHaveCount(0);
-  expect(await scrollTop()).toBe(atBottom);
+  expect(await scrollTop()).toBeAtPixel(atBottom);
 
   // The rows in blocks read as one list of every row, in order.
   const list = topScreen(page).getByRole('list');
@@ -471,5 +474,5 @@ test('a long list keeps its scroll on an append and back from an article, and re
   expect(before).toBeLessThan(atBottom);
   await topScreen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(title(page)).toHaveText('Milagres');
-  expect(await scrollTop()).toBe(before);
+  expect(await scrollTop()).toBeAtPixel(before);
 });

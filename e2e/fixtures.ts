@@ -1,5 +1,22 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect as baseExpect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+
+export const expect = baseExpect.extend({
+  /**
+   * A position measured in CSS pixels, as kept: within one pixel of the one expected. At the scale
+   * factor of 2 layout and scrolling round to device pixels, and a scroll offset reads as whole pixels.
+   */
+  toBeAtPixel(received: number, expected: number) {
+    const pass = Math.abs(received - expected) <= 1;
+    return {
+      pass,
+      name: 'toBeAtPixel',
+      expected,
+      actual: received,
+      message: () => `expected ${received} ${pass ? 'not ' : ''}to be within 1 px of ${expected}`,
+    };
+  },
+});
 
 /** A fault the demo backend serves for one path instead of its content. */
 export interface Fault {
@@ -125,8 +142,6 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
-
-export { expect };
 
 /** How the browser says it refused a script's request to a host that sent no CORS headers. */
 export const CORS_REFUSAL = /blocked by CORS policy/;
@@ -293,6 +308,19 @@ export async function pageSettled(page: Page): Promise<void> {
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || (a as CSSAnimation).animationName !== 'page-enter'),
+  );
+}
+
+/**
+ * Waits until the elements' animations and transitions (theirs and their descendants') have run, so
+ * that what is measured, tapped or checked is the element at rest, however slowly the machine draws.
+ */
+export async function atRest(locator: Locator): Promise<void> {
+  await locator.evaluateAll((all) =>
+    Promise.all(
+      // An animation cut short by the element's removal rejects; there is nothing left to wait for.
+      all.flatMap((el) => el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined))),
+    ),
   );
 }
 

@@ -444,6 +444,20 @@ test.describe('one tap, one action', () => {
   }
 });
 
+/** Holds the app's GET of `path` until the returned function is called, then lets it on to the backend. */
+async function holdAnswer(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().method() === 'GET') await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
 test.describe('back pressed again and again', () => {
   const BACKS: { how: string; press: (page: Page) => Promise<void> }[] = [
     {
@@ -453,9 +467,12 @@ test.describe('back pressed again and again', () => {
       },
     },
     {
-      how: "three of the browser's backs, each pressed before the last has been made",
+      // Backs of the History API, each a step back from wherever the history then stands, as the
+      // browser's own button is: side by side, Playwright's goBack aims at an entry it looked up
+      // beforehand, which the guards put back in between may have replaced (or one further back).
+      how: 'three backs, each pressed before the last has been made',
       press: async (page) => {
-        await Promise.all([0, 1, 2].map(() => page.goBack({ waitUntil: 'commit' })));
+        await Promise.all([0, 1, 2].map(() => page.evaluate(() => history.back())));
       },
     },
     {
@@ -477,10 +494,10 @@ test.describe('back pressed again and again', () => {
       test(`${how} while "${button}" loads are each swallowed, and the app stays; then back pops, and leaves from home`, async ({
         page,
         appUrl,
-        backend,
       }) => {
         await page.goto('about:blank');
-        await backend.fault({ path, delayMs: 2500, times: 1 });
+        // Held until the backs have been checked, however long the machine takes to make them.
+        const release = await holdAnswer(page, path);
         await openHome(page, appUrl);
         await page.getByRole('button', { name: button, exact: true }).click();
         await expect(busyOverlay(page)).toBeVisible();
@@ -490,7 +507,8 @@ test.describe('back pressed again and again', () => {
         await expect(busyOverlay(page)).toBeVisible();
         expect(new URL(page.url()).origin).toBe(new URL(appUrl).origin);
         expect(await routes(page)).toEqual(['/', route]);
-        await expect(busyOverlay(page)).toHaveCount(0, { timeout: 20_000 });
+        release();
+        await expect(busyOverlay(page)).toHaveCount(0);
         expect(await routes(page)).toEqual(['/', route]);
 
         await page.goBack({ waitUntil: 'commit' });
@@ -562,9 +580,9 @@ test.describe('a list opening', () => {
   test('with a slow answer, shows the page under the overlay a moment after the tap, then its rows', async ({
     page,
     appUrl,
-    backend,
   }) => {
-    await backend.fault({ path: '/app/nmps/M', query: 'page=1', delayMs: 1500 });
+    // Held until back has been pressed under the overlay, however slowly the machine gets there.
+    const release = await holdAnswer(page, '/app/nmps/M');
     await openHome(page, appUrl);
     await takesTaps(page);
     await recordFrames(page);
@@ -572,7 +590,8 @@ test.describe('a list opening', () => {
     await expect(busyOverlay(page)).toBeVisible();
     // Up, if not drawn, from the tap: back is swallowed.
     await page.goBack({ waitUntil: 'commit' });
-    await expect(topScreen(page).locator('li.list-item').first()).toBeVisible({ timeout: 10_000 });
+    release();
+    await expect(topScreen(page).locator('li.list-item').first()).toBeVisible();
     await expect(busyOverlay(page)).toHaveCount(0);
     const seen = await frames(page);
     const first = seen.findIndex((f) => f.overlay);

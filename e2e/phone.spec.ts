@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import {
+  atRest,
   busyOverlay,
   expect,
   notice,
@@ -430,7 +431,7 @@ const LAYERS: LayerCase[] = [
       const banner = page.getByTestId('push-banner');
       await expect(banner).toBeVisible();
       // Measured where it comes to rest, once it has slid in.
-      await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      await atRest(banner);
     },
   },
 ];

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import {
   appRequests,
+  atRest,
   busyOverlay,
   CONNECTION,
   confirmNotice,
@@ -277,6 +278,8 @@ test('a banner shows title and body; its close control or a swipe dismisses it w
   await expect(tv).toHaveCount(0);
 
   await receive(page, backend, { tipo: 'tv' }, 'Outra');
+  // Grabbed where it rests: measured while it slides in, the finger would come down above it.
+  await atRest(banner(page, 'Outra'));
   const box = (await banner(page, 'Outra').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + 40, y);
@@ -342,9 +345,7 @@ test('a burst of 100 shows the three newest banners; a 20 000-character text sto
   expect(text.cut).toBe(true);
   // Every close control lies wholly on screen, at least 48 px square, measured where the banners rest
   // once the newest has slid in.
-  await banners.evaluateAll((all) =>
-    Promise.all(all.flatMap((el) => el.getAnimations({ subtree: true }).map((a) => a.finished))),
-  );
+  await atRest(banners);
   const viewport = page.viewportSize()!;
   for (const close of await banners.getByRole('button', { name: 'Fechar notificação' }).all()) {
     const box = (await close.boundingBox())!;

@@ -13,7 +13,8 @@ import { endpoints, pathSegment } from './backend/endpoints';
 import { classifyFormResult } from './flows/form_outcome';
 import { anyField, isObject, textField, textForm, type JsonObject } from './backend/json';
 import { runLoad } from './flows/load_flow';
-import { MAX_RECORDS, readBareList, readDataList, readObject, readPage } from './backend/readers';
+import { MAX_BODY_BYTES, MAX_RECORD_FIELDS, MAX_RECORDS } from './backend/answer_limits';
+import { readBareList, readDataList, readObject, readPage } from './backend/readers';
 import { parseBody, type Json } from './backend/request';
 import { ROUTES } from './navigation/routes';
 
@@ -162,7 +163,13 @@ describe("the loaders' readings of an answer", () => {
     expect(read([...records, {}])).toBeUndefined();
   });
 
-  // A large church's answers, records as the backend writes them, at the least each list must take.
+  // A large church's answers, records as the backend writes them and widened with fields of its own
+  // to the widest a list is sure to take, at the least each list must take and at its limit.
+  const widened = (record: Record<string, Json>) => {
+    const wide = { ...record };
+    for (let f = 1; Object.keys(wide).length < MAX_RECORD_FIELDS; f += 1) wide[`extra_${f}`] = `valor ${f}`;
+    return wide;
+  };
   const photo = (i: number) => ({
     id: i,
     url: `https://cdn.test/f${i}.jpg`,
@@ -184,7 +191,8 @@ describe("the loaders' readings of an answer", () => {
     capa: `https://cdn.test/c${i}.jpg`,
   });
   const meeting = (i: number) => ({ id: i, dia_da_semana_extenso: 'Domingo', horario: '09h00' });
-  const many = <T>(n: number, record: (i: number) => T) => Array.from({ length: n }, (_, i) => record(i));
+  const many = (n: number, record: (i: number) => Record<string, Json>) =>
+    Array.from({ length: n }, (_, i) => widened(record(i)));
   it.each([
     [
       'photos of an album',
@@ -204,7 +212,7 @@ describe("the loaders' readings of an answer", () => {
       'cities of a unit',
       10_000,
       MAX_RECORDS.cities,
-      (n: number) => ({ data: many(n, (i) => `Cidade ${i}`) }),
+      (n: number) => ({ data: Array.from({ length: n }, (_, i) => `Cidade ${i}`) }),
       (b: Json) => readDataList(b, MAX_RECORDS.cities),
     ],
     [
@@ -221,14 +229,18 @@ describe("the loaders' readings of an answer", () => {
       (n: number) => ({ data: many(n, video), meta: { last_page: 9 } }),
       (b: Json) => readPage(b)?.records,
     ],
-  ])('%s: at least %i are taken, through the cap on a whole answer', (_, least, max, answer, read) => {
+  ])('%s: at least %i are taken, through the caps on a whole answer', (_, least, max, answer, read) => {
     expect(max).toBeGreaterThanOrEqual(least);
     for (const [length, taken] of [
       [least, true],
       [max, true],
       [max + 1, false],
     ] as const) {
-      const parsed = parseBody('application/json', JSON.stringify(answer(length)));
+      const text = JSON.stringify(answer(length));
+      expect(new TextEncoder().encode(text).length, `${length} records' bytes`).toBeLessThanOrEqual(
+        MAX_BODY_BYTES,
+      );
+      const parsed = parseBody('application/json', text);
       expect(parsed.ok, `${length} records parsed`).toBe(true);
       const records = parsed.ok ? read(parsed.body) : undefined;
       expect(records?.length, `${length} records`).toBe(taken ? length : undefined);

@@ -1,3 +1,4 @@
+import { MAX_RECORDS } from './answer_limits';
 import type { Json, ParsedBody } from './request';
 import { isObject, type JsonObject } from './json';
 
@@ -6,26 +7,6 @@ export interface Page {
   records: Json[];
   lastPage: number;
 }
-
-/**
- * The most records a screen takes from one answer: far more than a large church has, and what the
- * screen draws (in blocks, a few at a time) without holding a slow phone for a fifth of a second. An
- * answer with more is a failure of its screen, like an answer of the wrong shape; so is any answer
- * past the cap on the values of a whole answer, which a list of records of several fields reaches
- * first.
- */
-export const MAX_RECORDS = {
-  /** One page of a paged list (the backend sends 10). */
-  page: 1000,
-  /** An album's photos. */
-  photos: 5000,
-  /** The week's meetings. */
-  meetings: 1000,
-  /** A unit's cities (the whole country has fewer than 5 600 municipalities). */
-  cities: 10_000,
-  /** One city's congregations. */
-  churches: 5000,
-} as const;
 
 const withinLimit = (records: Json[], max: number): Json[] | undefined =>
   records.length > max ? undefined : records;

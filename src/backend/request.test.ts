@@ -5,11 +5,10 @@ import {
   parseBody,
   request,
   FORM_TIMEOUT_MS,
-  MAX_BODY_BYTES,
-  MAX_JSON_VALUES,
   READ_LIMITS,
   type RequestResult,
 } from './request';
+import { MAX_BODY_BYTES, MAX_JSON_VALUES, MAX_RECORD_FIELDS, MAX_RECORDS } from './answer_limits';
 import { classifyFormResult, REJECTED_WITHOUT_REASONS } from '../flows/form_outcome';
 
 function answer(body: BodyInit | null, status: number, contentType?: string) {
@@ -52,11 +51,21 @@ describe('body parsing', () => {
     const records = (n: number) =>
       `{"data":[${Array<string>(n).fill('{}').join(',')}],"meta":{"last_page":1}}`;
     expect(parseBody('application/json', records(10_000)).ok).toBe(true);
-    expect(parseBody('application/json', records(200_000))).toEqual({ ok: false });
+    expect(parseBody('application/json', records(MAX_JSON_VALUES))).toEqual({ ok: false });
     expect(parseBody('application/json', '['.repeat(MAX_JSON_VALUES + 1))).toEqual({ ok: false });
     // Text bodies are not counted.
     expect(parseBody('text/plain', ','.repeat(MAX_JSON_VALUES + 1)).ok).toBe(true);
   });
+
+  it.each(Object.entries(MAX_RECORDS))(
+    'parses %s at their limit of %i records, each of the widest fields, in an envelope',
+    (_, max) => {
+      const fields = Array.from({ length: MAX_RECORD_FIELDS }, (_, f) => `"f${f}":${f}`).join(',');
+      const text = `{"data":[${Array<string>(max).fill(`{${fields}}`).join(',')}],"meta":{"last_page":1}}`;
+      const parsed = parseBody('application/json', text);
+      expect(parsed.ok ? (parsed.body as { data: unknown[] }).data.length : 'refused').toBe(max);
+    },
+  );
 
   it.each([
     ['commas inside a text', '["a,b,c,d"]', false],

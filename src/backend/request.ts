@@ -1,4 +1,5 @@
 import { BodyUnreadableError, RedirectRefusedError, sendRaw, type TimeLimits } from '../platform/http';
+import { MAX_BODY_BYTES, MAX_JSON_VALUES } from './answer_limits';
 
 /** A JSON value as parsed from an answer. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -32,13 +33,6 @@ const FORM_LIMITS: TimeLimits = {
   idleMs: FORM_TIMEOUT_MS,
   totalMs: FORM_TIMEOUT_MS,
 };
-/** No answer of the backend is near this size; a larger one is refused rather than parsed. */
-export const MAX_BODY_BYTES = 4 * 1024 * 1024;
-/**
- * No answer of the backend holds near this many JSON values; a body with more is refused before it
- * is parsed, which would hold the screen for seconds (a few megabytes of empty records).
- */
-export const MAX_JSON_VALUES = 50_000;
 
 const JSON_TYPE = /^(application\/json|text\/json|[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.-]+\+json)$/;
 

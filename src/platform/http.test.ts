@@ -20,7 +20,8 @@ vi.mock('@capacitor/core', () => ({
 }));
 vi.mock('./native', () => ({ isNative: () => true }));
 
-const { request, MAX_BODY_BYTES, MAX_JSON_VALUES, READ_LIMITS } = await import('../backend/request');
+const { request, READ_LIMITS } = await import('../backend/request');
+const { MAX_BODY_BYTES, MAX_JSON_VALUES } = await import('../backend/answer_limits');
 const { classifyFormResult } = await import('../flows/form_outcome');
 
 const API = 'https://api.igreja.test';

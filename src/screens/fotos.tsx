@@ -1,9 +1,10 @@
 import type { FunctionComponent } from 'preact';
 import { useState } from 'preact/hooks';
+import { MAX_RECORDS } from '../backend/answer_limits';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../flows/load_flow';
-import { MAX_RECORDS, readBareList } from '../backend/readers';
+import { readBareList } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 import { TitleBar } from '../components/title_bar';
 import { useOnOpen } from '../navigation/on_open';

@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'preact/hooks';
+import { MAX_RECORDS } from '../backend/answer_limits';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
 import { latestOnly, routeTarget, runLoad } from '../flows/load_flow';
 import { CAMPO_OBRIGATORIO, showInvalidData } from '../flows/notices';
-import { MAX_RECORDS, readDataList } from '../backend/readers';
+import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { SelectField } from '../forms/select_field';
 import { TitleBar } from '../components/title_bar';

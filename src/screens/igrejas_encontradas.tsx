@@ -1,8 +1,9 @@
 import { useState } from 'preact/hooks';
+import { MAX_RECORDS } from '../backend/answer_limits';
 import { endpoints } from '../backend/endpoints';
 import { anyField, isObject, textForm } from '../backend/json';
 import { routeTarget, runLoad } from '../flows/load_flow';
-import { MAX_RECORDS, readBareList } from '../backend/readers';
+import { readBareList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { PagedList } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';

@@ -1,8 +1,9 @@
 import { useState } from 'preact/hooks';
+import { MAX_RECORDS } from '../backend/answer_limits';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
 import { HOME, runLoad } from '../flows/load_flow';
-import { MAX_RECORDS, readDataList } from '../backend/readers';
+import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedList } from '../components/paged_list';
