@@ -47,7 +47,7 @@ const PAGE_MARK = 'bench-traced-page';
  * The main thread's self time by kind (ms) in the events of a trace: the thread the traced page
  * marked (a trace records every renderer's main thread, of every page open).
  */
-export const splitMainThread = (events) => splitOf(threadSpans(events));
+const splitMainThread = (events) => splitOf(threadSpans(events));
 
 /** The traced page's main-thread spans in a trace (the thread its mark is on), in order. */
 function threadSpans(events) {

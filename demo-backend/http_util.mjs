@@ -29,7 +29,7 @@ export function own(obj, key) {
   return obj && typeof obj === 'object' && Object.hasOwn(obj, key) ? obj[key] : undefined;
 }
 
-export function readBody(req) {
+function readBody(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
@@ -82,7 +82,7 @@ export function writeThenDestroy(res, chunk) {
  * A stream that lets through `bytesPerSecond` bytes a second, a tenth of that every 100 ms, as a
  * slow link brings them.
  */
-export function atRate(bytesPerSecond) {
+function atRate(bytesPerSecond) {
   const slice = Math.max(1, Math.round(bytesPerSecond / 10));
   let timer;
   return new Transform({

@@ -328,7 +328,7 @@ export async function atRest(locator: Locator): Promise<void> {
  * Makes the page look hidden (or seen again) to its scripts, as a phone does when the app goes to
  * the background, and tells them so with `visibilitychange`.
  */
-export async function fakeVisibility(page: Page, hidden: boolean): Promise<void> {
+async function fakeVisibility(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((hide) => {
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
     Object.defineProperty(document, 'visibilityState', {

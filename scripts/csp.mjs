@@ -2,7 +2,7 @@
 const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost'];
 
 /** Whether a setting is a plain http address on this machine. */
-export function isLoopbackHttp(value) {
+function isLoopbackHttp(value) {
   try {
     const url = new URL(value);
     return url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);

@@ -69,7 +69,7 @@ export function siteRootRefusal(settings) {
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/;
 
 /** Why a host is no place for a member's phone to reach, or undefined for a host on the internet. */
-export function localHostReason(hostname) {
+function localHostReason(hostname) {
   const host = hostname.toLowerCase();
   const [, a, b] = (IPV4.exec(host) ?? []).map(Number);
   if (

@@ -11,7 +11,7 @@ import { parseEnv } from 'node:util';
 export const DEMO_FILE = '.env';
 
 /** The variables a build reads: the app's settings and the signing fingerprints of its links. */
-export const BUILD_VARIABLES = [
+const BUILD_VARIABLES = [
   'VITE_BACKEND_BASE_URL',
   'VITE_ACCESS_TOKEN',
   'VITE_STREAM_LINK_URL',
@@ -24,9 +24,9 @@ export const BUILD_VARIABLES = [
 ];
 
 /** The files a build of `mode` reads, in Vite's order: a later one wins, and the environment over all. */
-export const settingsFiles = (mode) => [DEMO_FILE, '.env.local', `.env.${mode}`, `.env.${mode}.local`];
+const settingsFiles = (mode) => [DEMO_FILE, '.env.local', `.env.${mode}`, `.env.${mode}.local`];
 
-export const THE_ENVIRONMENT = 'the environment';
+const THE_ENVIRONMENT = 'the environment';
 
 /** A settings file's variables; empty without the file. */
 function readEnvFile(root, file) {

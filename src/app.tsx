@@ -44,7 +44,7 @@ const SCREENS: { readonly [K in keyof typeof ROUTES]: ComponentType } = {
 };
 
 /** The route table the navigation host draws from: each route's name and its screen. */
-export const routes: RouteTable = Object.fromEntries(
+const routes: RouteTable = Object.fromEntries(
   (Object.keys(ROUTES) as (keyof typeof ROUTES)[]).map((key) => [ROUTES[key], SCREENS[key]]),
 );
 

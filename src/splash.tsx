@@ -3,7 +3,7 @@ import { hideNativeSplash } from './platform/splash';
 import { showSystemBars } from './platform/system_bars';
 import splash from './images/splash.webp';
 
-export const SPLASH_MS = 1000;
+const SPLASH_MS = 1000;
 
 interface Props {
   /** A moment into the splash, once its picture is up: the home screen can be drawn under it. */

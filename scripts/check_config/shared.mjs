@@ -74,7 +74,7 @@ const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
  * element children and text. A document type (where entities of its own could hide a value) and
  * anything that is not well-formed XML throw.
  */
-export function parseXml(xml) {
+function parseXml(xml) {
   let failure;
   const parser = new DOMParser({
     onError: (level, message) => {

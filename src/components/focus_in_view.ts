@@ -9,7 +9,7 @@ const isTextEntry = (el: Element): el is HTMLElement =>
  * Scrolls `scroller` so that its focused field (with its label and counter) shows within what the
  * visual viewport leaves of it; a field taller than that shows from its top.
  */
-export function revealFocusedField(scroller: HTMLElement, viewport: VisualViewport): void {
+function revealFocusedField(scroller: HTMLElement, viewport: VisualViewport): void {
   const field = document.activeElement;
   if (!field || !scroller.contains(field) || !isTextEntry(field)) return;
   const box = scroller.getBoundingClientRect();

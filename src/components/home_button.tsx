@@ -33,7 +33,7 @@ function fits(label: HTMLElement): boolean {
  * room under the icon, as at a large text size) just small enough to fit; its words wrap whole and
  * never break inside. A label that fits keeps its size.
  */
-export function fitLabel(label: HTMLElement): void {
+function fitLabel(label: HTMLElement): void {
   label.style.removeProperty('--fit');
   if (fits(label)) return;
   let [small, large] = [0.25, 1];

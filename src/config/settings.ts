@@ -30,7 +30,7 @@ type Env = Record<string, string | undefined>;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** Whether a URL's host name is this machine (the demo backend's): plain http is allowed there only. */
-export const isLoopbackHost = (hostname: string): boolean => LOOPBACK.has(hostname);
+const isLoopbackHost = (hostname: string): boolean => LOOPBACK.has(hostname);
 
 /**
  * The shape an address setting takes: a site's origin (scheme and host only), a page's address (no

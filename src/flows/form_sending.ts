@@ -29,7 +29,7 @@ export interface FormTexts {
   connectionTitle: string;
 }
 
-export const TOO_MANY_MESSAGE = 'Tente novamente mais tarde.';
+const TOO_MANY_MESSAGE = 'Tente novamente mais tarde.';
 const CONFIRM = 'OK';
 
 /** Sends a validated form under the busy overlay and shows the notice of its outcome. */

@@ -24,7 +24,7 @@ export const HOME: Target = { home: true };
 export const routeTarget = (route: AnyRoute): Target => ({ route });
 export const CLOSE_DIALOG: Target = { closeDialog: true };
 
-export function confirmActionFor(ctx: ScreenContext, target: Target): () => void {
+function confirmActionFor(ctx: ScreenContext, target: Target): () => void {
   const nav = ctx.navigator;
   if ('home' in target) return () => nav.popToHome();
   if ('route' in target) return () => nav.popUntil(target.route);
@@ -50,7 +50,7 @@ export function showFailure(ctx: ScreenContext, failure: FailureNotice): void {
 }
 
 /** The "Atenção" notice of a list that came back empty; "Ok" returns home. */
-export function showEmpty(ctx: ScreenContext, text: string): void {
+function showEmpty(ctx: ScreenContext, text: string): void {
   ctx.notice({
     title: 'Atenção',
     message: text,

@@ -5,8 +5,8 @@ import { settings } from '../config/settings';
 
 /** Under a required field left empty (the forms' fields, the church search's drop-downs). */
 export const CAMPO_OBRIGATORIO = 'Campo obrigatório';
-export const INVALID_TITLE = 'Existem dados inválidos';
-export const INVALID_MESSAGE = 'Verifique os campos destacados em vermelho.';
+const INVALID_TITLE = 'Existem dados inválidos';
+const INVALID_MESSAGE = 'Verifique os campos destacados em vermelho.';
 
 /** "Existem dados inválidos": a tap outside closes it; "OK" pops back to the screen's own route. */
 export function showInvalidData(ctx: ScreenContext, ownRoute: AnyRoute): void {

@@ -20,16 +20,16 @@ import { readPage, type Page } from '../backend/readers';
 import type { Json, RequestResult } from '../backend/request';
 
 /** The state of a paged list: records so far, the last page loaded and whether more pages exist. */
-export interface PagedState {
+interface PagedState {
   records: readonly Json[];
   page: number;
   hasMore: boolean;
 }
 
-export const INITIAL_PAGED_STATE: PagedState = { records: [], page: 1, hasMore: false };
+const INITIAL_PAGED_STATE: PagedState = { records: [], page: 1, hasMore: false };
 
 /** Applies the answer for page `number`: the counter takes it, the flag compares, the records append. */
-export function applyPage(state: PagedState, number: number, answer: Page): PagedState {
+function applyPage(state: PagedState, number: number, answer: Page): PagedState {
   return {
     page: number,
     hasMore: answer.lastPage > number,

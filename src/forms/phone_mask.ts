@@ -1,7 +1,7 @@
 /** Brazilian numbers: ten digits with a four-digit prefix, eleven (mobile) with a five-digit one. */
 const SHORT_PATTERN = '(99) 9999-9999';
 const LONG_PATTERN = '(99) 99999-9999';
-export const PHONE_MAX_DIGITS = 11;
+const PHONE_MAX_DIGITS = 11;
 
 const isDigit = (ch: string | undefined): boolean => ch !== undefined && ch >= '0' && ch <= '9';
 

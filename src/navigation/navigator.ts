@@ -18,7 +18,7 @@ import type { Entry, Stack } from './stack';
 import { TapGate } from './tap_gate';
 
 /** How long the busy overlay is up before it is drawn (see NavigatorOptions.overlayDrawnAfterMs). */
-export const OVERLAY_DRAWN_AFTER_MS = 100;
+const OVERLAY_DRAWN_AFTER_MS = 100;
 
 export interface NavigatorOptions {
   /** Which taps what is on top takes; a gate on the page's clock unless handed one. */

@@ -15,13 +15,13 @@
  */
 
 /** The platform's double-tap time: a second press sooner than this after the last may be its pair. */
-export const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_MS = 300;
 
 /** The platform's double-tap distance (Android's ViewConfiguration, 100 dp), in CSS px. */
-export const DOUBLE_TAP_SLOP = 100;
+const DOUBLE_TAP_SLOP = 100;
 
 /** A press this soon after the last is a second finger of the same hand, wherever it lands. */
-export const SECOND_FINGER_MS = 50;
+const SECOND_FINGER_MS = 50;
 
 /** What the shield covers now: everything, the double-tap circle about the last press, or nothing. */
 export type Cover = 'all' | { x: number; y: number; radius: number } | undefined;

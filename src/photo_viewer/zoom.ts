@@ -1,7 +1,7 @@
 /** How far a photo may be enlarged. */
-export const MAX_SCALE = 4;
+const MAX_SCALE = 4;
 /** The scale a double tap zooms to. */
-export const DOUBLE_TAP_SCALE = 2.5;
+const DOUBLE_TAP_SCALE = 2.5;
 /** Two taps this close in time (ms) and place (px) are a double tap. */
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_PX = 30;

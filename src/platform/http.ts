@@ -33,7 +33,7 @@ export interface TimeLimits {
  * Aborts through `expire` when no byte came within the limit, or when the whole limit is over;
  * `progressed` says a byte came. `stop` ends the watch.
  */
-export function watchTime(limits: TimeLimits, expire: () => void) {
+function watchTime(limits: TimeLimits, expire: () => void) {
   const total = setTimeout(expire, limits.totalMs);
   let idle = setTimeout(expire, limits.firstByteMs);
   return {
@@ -49,7 +49,7 @@ export function watchTime(limits: TimeLimits, expire: () => void) {
 }
 
 /** The most redirects a native request follows; one more is a failure with no answer. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 
 /** What came back: status, content type and the body bytes decoded as UTF-8 (bad sequences replaced). */
 export interface RawResponse {
@@ -255,7 +255,7 @@ function sendNativeOnce(
  * that the app's own checks, its value cap first, rule on them as on every other answer; the
  * plugin's grammar, more lenient than JSON's, has ruled on them before.
  */
-export function nativeText(data: unknown): string {
+function nativeText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data === undefined) return '';
   // A value nested deeper than the writer's stack reaches cannot be had as text.

@@ -3,7 +3,7 @@ import { heldUntilListened } from './held_until_listened';
 import { ignoreFailure, isNative } from './native';
 
 /** Receives the fragment of a link into the app (`#abrir=...`), as it stood in the link. */
-export type LinkHandler = (hash: string) => void;
+type LinkHandler = (hash: string) => void;
 
 /**
  * The links that open the app. Every link from now on goes to the listener, and so does a link

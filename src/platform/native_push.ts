@@ -27,7 +27,7 @@ export function unwrapDefault(module: unknown): OneSignalSdk {
 }
 
 /** OneSignal's log level that prints warnings and errors only (6 is verbose). */
-export const LOG_LEVEL_WARN = 3;
+const LOG_LEVEL_WARN = 3;
 
 /**
  * The OneSignal SDK on Android. It is loaded on first use, so the calls queue on its loading and

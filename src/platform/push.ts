@@ -3,7 +3,7 @@ import { createNativePushClient } from './native_push';
 import { isNative } from './native';
 import type { PushClient } from './push_client';
 
-export type { ClickHandler, PushClient } from './push_client';
+export type { PushClient } from './push_client';
 
 let client: PushClient | undefined;
 

@@ -1,5 +1,5 @@
 /** Receives the additional data of a notification the person opened (absent when the sender gave none). */
-export type ClickHandler = (additionalData: unknown) => void;
+type ClickHandler = (additionalData: unknown) => void;
 
 /**
  * The push notification client: the four requests the app makes of it, each sent without waiting

@@ -53,7 +53,7 @@ export interface VersionEnvironment {
 }
 
 /** A new version's worker has most of the shell to download before it can take over. */
-export const NEW_VERSION_LIMIT_MS = 30_000;
+const NEW_VERSION_LIMIT_MS = 30_000;
 
 const STATES: readonly ServiceWorkerState[] = [
   'parsed',

@@ -39,7 +39,7 @@ export interface PlayerConfiguration {
   controls: ControlsConfiguration | null;
 }
 
-export const BUFFERING: Buffering = {
+const BUFFERING: Buffering = {
   minBufferMs: 25_000,
   maxBufferMs: 6_553_600,
   bufferForPlaybackMs: 3_000,

@@ -16,7 +16,7 @@ const LOG_LEVEL_NONE = 0;
  *   initialised without autoplay and its `initialBufferLevel` is not used.
  * A live source starts at dashjs's live delay (its default, from the manifest).
  */
-export function dashSettings(buffering: Buffering): MediaPlayerSettingClass {
+function dashSettings(buffering: Buffering): MediaPlayerSettingClass {
   const target = buffering.minBufferMs / 1000;
   return {
     debug: { logLevel: LOG_LEVEL_NONE as never },

@@ -4,7 +4,7 @@ import type { DemoNotification } from '../platform/demo_push';
 import './push_banner.css';
 
 /** A notification on show: the texts of the banner and what opening it hands on. */
-export type BannerItem = DemoNotification;
+type BannerItem = DemoNotification;
 
 export interface BannersProps {
   /** Newest first. */
@@ -22,7 +22,7 @@ const SWIPE_UP = 32;
 const DRAG_START = 10;
 
 /** The notifications received, as banners at the top of the window, above the app and its overlay. */
-export function PushBanners({ items, onOpen, onDismiss, onHold }: BannersProps) {
+function PushBanners({ items, onOpen, onDismiss, onHold }: BannersProps) {
   return (
     <div class="push-banners" role="region" aria-label="Notificações" aria-live="polite">
       {items.map((item) => (

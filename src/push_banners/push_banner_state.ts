@@ -2,7 +2,7 @@ import type { BannerActions, Banners, DemoNotification } from '../platform/demo_
 import { renderBanners, type BannersProps } from './push_banner';
 
 /** The most banners on screen at once: a newer notification sends the oldest one away. */
-export const MAX_BANNERS = 3;
+const MAX_BANNERS = 3;
 
 /** How long a banner stays by itself, as a phone's heads-up notification does. */
 export const BANNER_LIFETIME_MS = 6000;

@@ -6,7 +6,7 @@ import { TextField } from '../forms/text_field';
 import './cadastro_propositos_ouro_prata.css';
 import { ROUTES } from '../navigation/routes';
 
-export const CADASTRO_FORM: FormTexts = {
+const CADASTRO_FORM: FormTexts = {
   ownRoute: ROUTES.cadastroPropositosOuroPrata,
   successTitle: 'Nome enviado!',
   successMessage: 'Seu nome está no memorial para Israel!',

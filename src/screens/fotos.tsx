@@ -29,7 +29,7 @@ async function loadCarousel(): Promise<Carousel | undefined> {
   }
 }
 
-export const FOTOS_FAILURE = 'Não foi possível obter as fotos';
+const FOTOS_FAILURE = 'Não foi possível obter as fotos';
 export const HINT = 'Arraste para a esquerda/direita para ver as fotos';
 
 /** The album handed over by the album list (the record as the list received it). */

@@ -21,7 +21,7 @@ import filhosAbraao from '../images/filhosAbraao.webp';
 const UPDATE_AVAILABLE = 2;
 
 /** Asks the store for a newer version and starts its immediate update; every failure is ignored. */
-export function _checkForUpdate(): void {
+function _checkForUpdate(): void {
   getAppUpdateInfo()
     .then((info) => {
       if (info.updateAvailability === UPDATE_AVAILABLE) return performImmediateUpdate();
@@ -86,7 +86,7 @@ export function HomePage() {
 }
 
 /** The home screen as drawn. */
-export function HomeView({ onTap }: { onTap: (action: HomeAction) => void }) {
+function HomeView({ onTap }: { onTap: (action: HomeAction) => void }) {
   const { donationSiteUrl, churchSiteUrl } = settings();
   const cadastro = 'O formulário de cadastro será aberto no navegador.';
   return (

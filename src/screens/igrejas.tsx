@@ -46,7 +46,7 @@ export const estados: readonly { sigla: string; descricao: string }[] = [
 
 const DESCRICOES = estados.map((e) => e.descricao);
 
-export interface _IgrejasPageState {
+interface _IgrejasPageState {
   /** The chosen unit's code, or null before one is chosen. */
   _estado: string | null;
   /** The chosen unit's cities exactly as the backend sent them, in its order. */
@@ -73,7 +73,7 @@ interface Erros {
   cidade: boolean;
 }
 
-export function useIgrejasPageState(ctx: ScreenContext) {
+function useIgrejasPageState(ctx: ScreenContext) {
   const [state, setState] = useState<_IgrejasPageState>(INITIAL);
   const [erros, setErros] = useState<Erros>({ estado: false, cidade: false });
   // Only the latest cities request may touch the state.

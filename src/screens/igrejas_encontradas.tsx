@@ -47,7 +47,7 @@ function argsOf(ctx: ScreenContext): IgrejasEncontradasArgs {
 }
 
 /** The churches of one city, fetched once when the screen opens. */
-export function useIgrejasEncontradasPageState(
+function useIgrejasEncontradasPageState(
   ctx: ScreenContext,
   { estado, cidade }: IgrejasEncontradasArgs,
 ) {

@@ -7,7 +7,7 @@ import { reformatPhone } from '../forms/phone_mask';
 import { TextField } from '../forms/text_field';
 import { ROUTES } from '../navigation/routes';
 
-export const MENSAGEM_FORM: FormTexts = {
+const MENSAGEM_FORM: FormTexts = {
   ownRoute: ROUTES.mensagemAp,
   successTitle: 'Atenção',
   successMessage: 'Mensagem enviada com sucesso!',

@@ -6,7 +6,7 @@ import { routeArgs, useScreen } from '../navigation/screen';
 import './noticia_milagre_palavra.css';
 
 /** The article screen's title, singular, by type letter. */
-export const TITULOS: Readonly<Record<string, string>> = { N: 'Notícia', M: 'Milagre', P: 'Palavra' };
+const TITULOS: Readonly<Record<string, string>> = { N: 'Notícia', M: 'Milagre', P: 'Palavra' };
 
 /** A credit line's value: only null (or absence) hides it; an empty text still shows the label. */
 function credito(record: JsonObject, key: string): string | undefined {

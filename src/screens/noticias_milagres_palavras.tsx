@@ -10,7 +10,7 @@ import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 
 /** The type letter of an article list: news, miracles or words. */
-export type Tipo = 'N' | 'M' | 'P';
+type Tipo = 'N' | 'M' | 'P';
 
 interface TipoTexts {
   titulo: string;
@@ -23,7 +23,7 @@ interface TipoTexts {
 }
 
 /** Each letter's title and the pieces its notices are built from. */
-export const TEXTOS: Readonly<Record<Tipo, TipoTexts>> = {
+const TEXTOS: Readonly<Record<Tipo, TipoTexts>> = {
   N: {
     titulo: 'Notícias',
     primeiraFalha: 'as notícias',
@@ -85,7 +85,7 @@ const renderRow = (record: Json) => (
 );
 
 /** One paged list of articles (news, miracles or words), chosen by its type letter. */
-export function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
+function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   const ctx = useScreen();
   const state = useNoticiasMilagresPalavrasPageState(ctx, tipo);
 

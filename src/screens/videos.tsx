@@ -14,7 +14,7 @@ import { useScreen, type ScreenContext } from '../navigation/screen';
 const LINK_FAILURE = { title: 'Não foi possível iniciar o vídeo', target: routeTarget(ROUTES.videos) };
 
 /** One page of the video list. */
-export function _carregarVideos(pagina: number, signal: AbortSignal) {
+function _carregarVideos(pagina: number, signal: AbortSignal) {
   return endpoints.videos(pagina, signal);
 }
 

@@ -3,12 +3,12 @@
  * sets by hand, since the test DOM plays nothing. Events are fired with `fire`.
  */
 /** The media element's ready and network states (the test DOM lacks the constants). */
-export const HAVE_NOTHING = 0;
+const HAVE_NOTHING = 0;
 export const HAVE_METADATA = 1;
 export const HAVE_FUTURE_DATA = 3;
 export const HAVE_ENOUGH_DATA = 4;
 export const NETWORK_IDLE = 1;
-export const NETWORK_LOADING = 2;
+const NETWORK_LOADING = 2;
 
 export interface FakeMedia {
   buffered: Array<[number, number]>;
