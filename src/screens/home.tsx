@@ -16,6 +16,7 @@ import background from '../images/background.jpg';
 import empreendedor from '../images/empreendedor.png';
 import livroDizimistas from '../images/livroDizimistas.png';
 import filhosAbraao from '../images/filhosAbraao.png';
+import './home.css';
 
 /** The store says 2 when a newer version is available. */
 const UPDATE_AVAILABLE = 2;
