@@ -13,7 +13,7 @@ import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs'
 import { buildAgainst } from '../scripts/build_against.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { LISTS } from './fair_pages.mjs';
-import { backHome, openHome, tapsOf } from './lists.bench.mjs';
+import { backHome, openHome, tapsOf } from './list_taps.mjs';
 import { phonePage } from './phone_page.mjs';
 import { spreadOf, taking } from './turns.mjs';
 

@@ -56,7 +56,7 @@ describe('font sizes', () => {
   });
 
   it('has a rule for every icon size, at that size', () => {
-    const sizes = fontSizes(readFileSync(join(SRC, 'styles.css'), 'utf8'));
+    const sizes = fontSizes(readFileSync(join(SRC, 'components', 'icon.css'), 'utf8'));
     for (const size of ICON_SIZES)
       expect(sizes.filter((s) => s.selector === `.icon-${size}`)).toEqual([
         { selector: `.icon-${size}`, value: `${size}px` },

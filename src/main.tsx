@@ -1,3 +1,5 @@
+// The app-wide styles first: every widget's and screen's own come after them.
+import './styles.css';
 import { render } from 'preact';
 import { App } from './app';
 import { SettingsError, settings } from './config/settings';
@@ -11,7 +13,6 @@ import { startLinkSource } from './platform/links';
 import { startPushClient } from './platform/push';
 import { startServiceWorker } from './platform/service_worker';
 import { hideNativeSplash, hideNativeSplashOnError } from './platform/splash';
-import './styles.css';
 
 // Before anything is drawn: an exception in the first drawing must not leave the native start screen up.
 hideNativeSplashOnError();

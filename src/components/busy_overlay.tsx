@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import './busy_overlay.css';
 
 /**
  * Grey layer over everything that takes every touch, with a blue circular progress indicator, and

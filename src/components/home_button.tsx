@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { Icon } from './icon';
 import type { IconName } from './icons';
+import './home_button.css';
 
 interface Props {
   icon: IconName;

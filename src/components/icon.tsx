@@ -1,4 +1,5 @@
 import { ICONS, type IconName } from './icons';
+import './icon.css';
 
 /** The sizes, in px, icons are drawn at besides the text's own; each has its class in the styles. */
 export const ICON_SIZES = [24, 28, 40, 56] as const;

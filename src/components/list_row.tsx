@@ -1,5 +1,6 @@
 import { Icon } from './icon';
 import { NetworkImage } from './network_image';
+import './list_row.css';
 
 interface Props {
   /** Picture at the leading edge (a URL from the backend); none when undefined and `noImage`. */

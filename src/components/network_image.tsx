@@ -1,4 +1,5 @@
 import { Icon } from './icon';
+import './network_image.css';
 
 /** Only web addresses become image sources; anything else from the backend shows the placeholder. */
 export function imageSource(url: unknown): string | undefined {

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { Navigator, NoticeOptions } from '../navigation/navigator';
 import type { Entry } from '../navigation/stack';
+import './notice_dialog.css';
 
 /** The notice's card: its title and message, announced as an alert dialog, and what goes under them. */
 export function NoticeCard(props: {

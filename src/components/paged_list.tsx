@@ -1,5 +1,6 @@
 import { Component, type JSX } from 'preact';
 import type { Json } from '../backend/request';
+import './paged_list.css';
 
 interface RowProps {
   record: Json;

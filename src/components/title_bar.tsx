@@ -1,5 +1,6 @@
 import { useScreenOrNull } from '../navigation/screen';
 import { Icon } from './icon';
+import './title_bar.css';
 
 /** Line breaks in a title (from the backend, a link or a notification) are shown as spaces: the bar has one line. */
 const oneLine = (title: string): string => title.replace(/\r\n|[\n\r\u2028\u2029]/g, ' ');

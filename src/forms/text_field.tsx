@@ -22,8 +22,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  * The characters of a text as a person counts them (grapheme clusters): an emoji sequence, a flag,
  * or a letter with its combining accent is one character, however many code points it holds.
  */
-const characters = (text: string): string[] =>
-  Array.from(graphemes.segment(text), (part) => part.segment);
+const characters = (text: string): string[] => Array.from(graphemes.segment(text), (part) => part.segment);
 
 /** Length in characters as a person counts them. */
 export const charCount = (text: string): number => characters(text).length;

@@ -39,7 +39,7 @@ export function linhasDoEvento(record: Json): [string, string, string, string] {
 function renderEvento(record: Json) {
   const [lugar, tipo, quando, local] = linhasDoEvento(record);
   return (
-    <div class="row evento">
+    <div class="row">
       <NaturalRowImage url={field(record, 'imagem_personalidade')} />
       <span class="row-text">
         <span class="evento-lugar">{lugar}</span>

@@ -16,6 +16,7 @@ import background from '../images/background.jpg';
 import empreendedor from '../images/empreendedor.webp';
 import livroDizimistas from '../images/livroDizimistas.webp';
 import filhosAbraao from '../images/filhosAbraao.webp';
+import './home.css';
 
 /** The store says 2 when a newer version is available. */
 const UPDATE_AVAILABLE = 2;

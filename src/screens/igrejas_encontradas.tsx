@@ -47,10 +47,7 @@ function argsOf(ctx: ScreenContext): IgrejasEncontradasArgs {
 }
 
 /** The churches of one city, fetched once when the screen opens. */
-function useIgrejasEncontradasPageState(
-  ctx: ScreenContext,
-  { estado, cidade }: IgrejasEncontradasArgs,
-) {
+function useIgrejasEncontradasPageState(ctx: ScreenContext, { estado, cidade }: IgrejasEncontradasArgs) {
   const [_igrejas, setIgrejas] = useState<readonly Json[]>([]);
 
   useOnOpen(() => {
