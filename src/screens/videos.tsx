@@ -2,7 +2,7 @@ import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField } from '../backend/json';
 import { routeTarget, runLoad, showFailure } from '../flows/load_flow';
-import { usePagedLoading } from '../flows/paged_loading';
+import { firstPageOnPush, usePagedLoading } from '../flows/paged_loading';
 import { readObject } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
@@ -87,3 +87,4 @@ export function VideosPage() {
     <PagedListScreen title="Vídeos" paged={paged} keyOf={keyOf} renderRow={renderRow} onRowTap={abrir} />
   );
 }
+VideosPage.onPush = firstPageOnPush(_carregarVideos);
