@@ -8,15 +8,17 @@ import { envelope, renderStack, stubBackend } from '../testing/harness';
 import { endpoints } from '../backend/endpoints';
 import { textField } from '../backend/json';
 import { routeTarget } from './load_flow';
-import { usePagedLoading } from './paged_loading';
+import { firstPageOnPush, usePagedLoading } from './paged_loading';
 import type { Json } from '../backend/request';
 
 const renderRow = (r: Json) => <ListRow noImage title={textField(r, 'titulo') ?? ''} />;
 
+const loadPage = (number: number, signal: AbortSignal) => endpoints.videos(number, signal);
+
 function TestList() {
   const ctx = useScreen();
   const paged = usePagedLoading(ctx, {
-    loadPage: (number, signal) => endpoints.videos(number, signal),
+    loadPage,
     emptyText: 'Não há vídeos disponíveis no momento.',
     firstFailureTitle: 'Não foi possível obter os vídeos',
     nextFailure: { title: 'Não foi possível obter os próximos vídeos', target: routeTarget(ROUTES.videos) },
@@ -117,5 +119,52 @@ describe('paged loading', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(navigator.stack.map((e) => e.name)).toEqual(['/']);
+  });
+});
+
+describe('a first page asked for as its page is pushed', () => {
+  const PushedList = Object.assign(() => <TestList />, { onPush: firstPageOnPush(loadPage) });
+  /** Home drawn, then the list pushed onto it, as a tap on its home button does. */
+  const push = () => {
+    const view = renderStack({ ...routes, '/videos': PushedList }, [{ name: '/' }]);
+    view.navigator.push(ROUTES.videos);
+    return view;
+  };
+
+  it('leaves with the push, before anything is drawn, and is the only request of the first page', async () => {
+    const calls = stubBackend({ '/app/videos?page=1': { body: envelope(rows('a', 'b'), 2) } });
+    push();
+    expect(calls.map((c) => c.url)).toEqual(['https://api.test/app/videos?page=1']);
+    await screen.findByText('b');
+    expect(more()).not.toBeNull();
+    expect(calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['empty', { body: envelope([], 0) }, 'Não há vídeos disponíveis no momento.'],
+    [
+      'a 500',
+      { status: 500, body: '<h1>erro</h1>', contentType: 'text/html' },
+      'Não foi possível obter os vídeos',
+    ],
+    ['no answer', 'network-error' as const, 'Não foi possível obter os vídeos'],
+  ])('a first page that comes back %s ends in the notice the screen gives it', async (_, answer, text) => {
+    stubBackend({ '/app/videos?page=1': answer });
+    const { navigator } = push();
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog.textContent).toContain(text);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('goes with its page: closed while it waits, it leaves no overlay and no notice', async () => {
+    stubBackend({ '/app/videos?page=1': 'hang' });
+    const { navigator } = push();
+    await screen.findByTestId('busy-overlay');
+    act(() => navigator.popToHome());
+    await new Promise((r) => setTimeout(r, 10));
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

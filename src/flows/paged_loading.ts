@@ -11,6 +11,8 @@
  * - A failure of the first page goes home, for there is nothing to show; a later page's failure
  *   leads where the screen says, keeping the rows.
  * - The records only grow, in the order received; one answer is one state update.
+ * - A first page asked for at the push (`firstPageOnPush`) is asked once: the screen's first load
+ *   takes that answer, with the same notices, as if it had asked itself.
  */
 import { useRef, useState } from 'preact/hooks';
 import { useOnOpen } from '../navigation/on_open';
@@ -46,6 +48,27 @@ export interface PagedLoadingOptions {
   nextFailure: FailureNotice;
 }
 
+/** The first pages asked for as their screens' pages were pushed, until the screens take them. */
+const askedOnPush = new WeakMap<ScreenContext, Promise<RequestResult>>();
+
+/**
+ * A list screen's `onPush`: asks for the first page as soon as the page is pushed, under the overlay,
+ * so that the request leaves with the tap rather than after the page is drawn.
+ */
+export function firstPageOnPush(loadPage: PagedLoadingOptions['loadPage']) {
+  return (ctx: ScreenContext): void => {
+    ctx.showBusy();
+    askedOnPush.set(ctx, loadPage(1, ctx.signal));
+  };
+}
+
+/** The first page asked for at the push, if it was and has not been taken yet. */
+function takeAskedOnPush(ctx: ScreenContext): Promise<RequestResult> | undefined {
+  const answer = askedOnPush.get(ctx);
+  askedOnPush.delete(ctx);
+  return answer;
+}
+
 /** A list screen's paged state, and "Mostrar Mais"; the screen names them as its design does. */
 export interface PagedLoading extends PagedState {
   showMore: () => void;
@@ -64,7 +87,7 @@ export function usePagedLoading(ctx: ScreenContext, options: PagedLoadingOptions
 
   const load = (number: number, first: boolean) =>
     runLoad(ctx, {
-      send: (signal) => opts.current.loadPage(number, signal),
+      send: (signal) => (first && takeAskedOnPush(ctx)) || opts.current.loadPage(number, signal),
       read: readPage,
       apply: (answer) => {
         current.current = applyPage(current.current, number, answer);

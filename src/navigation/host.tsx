@@ -18,11 +18,11 @@ import { Component, type ComponentType, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { useOnOpen } from './on_open';
 import type { Navigator } from './navigator';
-import { CoveredProvider, ScreenProvider, screenContext, type ScreenContext } from './screen';
+import { CoveredProvider, ScreenProvider, screenContext, type Screen, type ScreenContext } from './screen';
 import type { Entry } from './stack';
 import { TapShield } from './tap_shield';
 
-export type RouteTable = Readonly<Record<string, ComponentType>>;
+export type RouteTable = Readonly<Record<string, Screen>>;
 
 interface HostProps {
   navigator: Navigator;
@@ -61,6 +61,7 @@ export function NavigationHost({
   useNavigatorState(navigator);
   const overlayDrawn = useOverlayDrawn(navigator);
   const contexts = useRef(new Map<number, ScreenContext>());
+  useLoadsOnPush(navigator, routes, contexts.current, covered);
   const drawn = useDrawnPages();
   const entries = navigator.stack;
   const pages = entries.filter((e) => e.kind === 'page');
@@ -118,6 +119,33 @@ export function NavigationHost({
       <TapShield gate={navigator.gate} covering={navigator.busy && !overlayDrawn} />
       {navigator.busy ? <Overlay drawn={overlayDrawn} /> : null}
     </CoveredProvider>
+  );
+}
+
+/**
+ * Starts the first load of a page whose screen has `onPush` as soon as the page is pushed, in the
+ * tap's own task before anything is drawn, so that the request is on its way while the page is. A
+ * page pushed under the splash, or before the host was drawn, starts its load as any other.
+ */
+function useLoadsOnPush(
+  navigator: Navigator,
+  routes: RouteTable,
+  contexts: Map<number, ScreenContext>,
+  covered: boolean,
+): void {
+  const coveredNow = useRef(covered);
+  coveredNow.current = covered;
+  useOnOpen(() =>
+    navigator.subscribe(() => {
+      const top = navigator.top;
+      if (top?.kind !== 'page' || coveredNow.current || contexts.has(top.id)) return;
+      const onPush = routes[top.name]?.onPush;
+      if (!onPush) return;
+      // The context the screen will be drawn with, made now so that its load belongs to it.
+      const ctx = screenContext(navigator, top.id, top.name, top.args);
+      contexts.set(top.id, ctx);
+      onPush(ctx);
+    }),
   );
 }
 

@@ -1,4 +1,4 @@
-import { createContext, type ComponentChildren } from 'preact';
+import { createContext, type ComponentChildren, type ComponentType } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Navigator, NoticeOptions } from './navigator';
 import type { Route } from './routes';
@@ -17,6 +17,12 @@ export interface ScreenContext {
   hideBusy(): void;
   notice(options: NoticeOptions): void;
 }
+
+/**
+ * A route's screen. One with `onPush` starts its first load from the push itself (the tap), under the
+ * overlay, before its page is drawn; its screen then takes that load's answer.
+ */
+export type Screen = ComponentType & { onPush?: (ctx: ScreenContext) => void };
 
 /**
  * The arguments a screen was opened with, as its route types them. Every push of the app is checked

@@ -2,7 +2,7 @@ import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
 import { CLOSE_DIALOG } from '../flows/load_flow';
-import { usePagedLoading } from '../flows/paged_loading';
+import { firstPageOnPush, usePagedLoading } from '../flows/paged_loading';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedListScreen } from '../components/paged_list_screen';
@@ -104,6 +104,12 @@ function NoticiasMilagresPalavrasPage({ tipo }: { tipo: Tipo }) {
   );
 }
 
-export const NoticiasPage = () => <NoticiasMilagresPalavrasPage tipo="N" />;
-export const MilagresPage = () => <NoticiasMilagresPalavrasPage tipo="M" />;
-export const PalavrasPage = () => <NoticiasMilagresPalavrasPage tipo="P" />;
+/** The list of one letter, its first page asked for as its page is pushed. */
+const pageOf = (tipo: Tipo) =>
+  Object.assign(() => <NoticiasMilagresPalavrasPage tipo={tipo} />, {
+    onPush: firstPageOnPush((pagina, signal) => _carregarDados(tipo, pagina, signal)),
+  });
+
+export const NoticiasPage = pageOf('N');
+export const MilagresPage = pageOf('M');
+export const PalavrasPage = pageOf('P');

@@ -2,7 +2,7 @@ import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField } from '../backend/json';
 import { routeTarget, runLoad, showFailure } from '../flows/load_flow';
-import { usePagedLoading } from '../flows/paged_loading';
+import { firstPageOnPush, usePagedLoading } from '../flows/paged_loading';
 import { readObject } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
@@ -97,3 +97,4 @@ export function VideosPage() {
     />
   );
 }
+VideosPage.onPush = firstPageOnPush(_carregarVideos);
