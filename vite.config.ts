@@ -1,14 +1,14 @@
-import { defineConfig, type Plugin } from 'vite';
-import preact from '@preact/preset-vite';
-import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { contentSecurityPolicy } from './scripts/csp.mjs';
-import { assetLinks, certFingerprints, fingerprintReason } from './scripts/link.mjs';
-import { buildSettings, settingsLine, type BuildSettings } from './scripts/deployment_settings.mjs';
-import { settingsStamp } from './scripts/settings_stamp.mjs';
+import preact from '@preact/preset-vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import capacitorConfig from './capacitor.config.ts';
+import { contentSecurityPolicy } from './scripts/csp.mjs';
+import { buildSettings, settingsLine, type BuildSettings } from './scripts/deployment_settings.mjs';
+import { assetLinks, certFingerprints, fingerprintReason } from './scripts/link.mjs';
+import { settingsStamp } from './scripts/settings_stamp.mjs';
 import { problemsSentence, SETTING_NAMES, settingsProblems } from './src/config/settings.ts';
 
 const ICON_LIST = resolve('src/components/icons.ts');

@@ -1,5 +1,5 @@
-import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
+import { defineConfig } from 'vitest/config';
 import { TEST_ENV } from './src/testing/test_env';
 
 /**

@@ -5,10 +5,10 @@
 // change moves a ratio; taking turns in one run weighs the drift on both alike. Prints B's median
 // over A's, with the spread of the rounds. COMPARE_ROUNDS sets the rounds (30). Each checkout needs
 // its packages (a git worktree with `npm ci` run in it, say).
-import { chromium } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
 import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
 import { buildAgainst } from '../scripts/build_against.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';

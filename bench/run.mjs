@@ -1,13 +1,13 @@
 // `npm run bench`: builds the app against a fresh demo backend, then measures it in the system
 // Chromium with the CPU slowed down, printing each figure next to its budget. It reports; it never fails.
-import { chromium } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
 import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { buildAgainst } from '../scripts/build_against.mjs';
+import { chromiumPath } from '../scripts/chromium_path.mjs';
 import { phonePage } from './phone_page.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));

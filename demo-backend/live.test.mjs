@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOOP_SEGMENTS, livePlaylist, SEGMENT_SECONDS, WINDOW_SEGMENTS } from './live.mjs';
 import { startDemoBackend } from './server.mjs';
 

@@ -1,11 +1,10 @@
 // Files: the pictures under /images/, the media under /media/ (a progressive MP4 with byte ranges,
 // HLS and DASH videos, the live TV stream of live.mjs) and again under /nocors/media/ without
 // CORS headers, and a static server for a built web app.
-import http from 'node:http';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { liveStream } from './live.mjs';
 import {
   JSON_TYPE,
   closeServer,
@@ -16,6 +15,7 @@ import {
   sendBody,
   splitUrl,
 } from './http_util.mjs';
+import { liveStream } from './live.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const imagesDir = path.join(here, 'images');

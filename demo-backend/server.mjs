@@ -2,16 +2,16 @@
 // channel and per-session fault scripting for the tests. Plain node:http, no framework.
 // This file reads the settings and sends each request to its concern: content.mjs, faults.mjs,
 // push.mjs and media.mjs (which also holds the static server for a built web app).
-import http from 'node:http';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { listenFailure, portFrom } from '../scripts/ports.mjs';
 import { createContentRoutes } from './content.mjs';
 import { createFaults, sessionOf } from './faults.mjs';
 import { PREFLIGHT_HEADERS, closeServer, gone, listen, notFound, sendJson, splitUrl } from './http_util.mjs';
 import { serveMedia, withoutCors } from './media.mjs';
 import { createPushChannel } from './push.mjs';
-import { listenFailure, portFrom } from '../scripts/ports.mjs';
 
 export { startStaticServer } from './media.mjs';
 

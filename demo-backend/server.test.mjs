@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { startDemoBackend, readEnvFile } from './server.mjs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildNotification } from './notify.mjs';
+import { startDemoBackend, readEnvFile } from './server.mjs';
 
 const TOKEN = 'TestToken0123456789abcdefghijklm';
 let backend;

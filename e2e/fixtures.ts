@@ -1,5 +1,5 @@
-import { test as base, expect as baseExpect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { test as base, expect as baseExpect, type Locator, type Page } from '@playwright/test';
 
 export const expect = baseExpect.extend({
   /**

@@ -1,7 +1,7 @@
-import { chromium, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
 import { startWebHost } from '../bench/web_host.mjs';
 import { startStaticServer } from '../demo-backend/server.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';

@@ -3,7 +3,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkProject } from './check_config.mjs';
 import {
   copyProject,
   directive,
@@ -13,6 +12,7 @@ import {
   tempDir,
   TIGHT_CSP,
 } from './check_config/testing.mjs';
+import { checkProject } from './check_config.mjs';
 
 afterAll(removeCopies);
 

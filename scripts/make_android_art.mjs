@@ -1,9 +1,9 @@
 // Derives the Android start screen and the launcher icons from the app's artwork and writes them
 // to android/app/src/main/res/, and the web app's icons from the same artwork to public/icons/.
 // Run by hand when the artwork changes: node scripts/make_android_art.mjs
-import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
 
 const RES = 'android/app/src/main/res';

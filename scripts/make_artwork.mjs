@@ -1,7 +1,7 @@
 // Draws the app's own artwork (splash, background, banners) in headless Chromium and writes it
 // to src/images/. Run by hand when the artwork changes: node scripts/make_artwork.mjs
-import { chromium } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
+import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path.mjs';
 
 const base = `margin:0;font-family:'DejaVu Serif',serif;color:#fff;display:flex;flex-direction:column;

@@ -3,8 +3,8 @@
 // backend on the port it got.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { listenFailure, portFrom } from './ports.mjs';
 import { webAppUrlAtPort } from './link.mjs';
+import { listenFailure, portFrom } from './ports.mjs';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
 

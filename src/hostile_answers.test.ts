@@ -1,22 +1,22 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { mediaUrl } from './player/engine_choice';
+import { MAX_BODY_BYTES, MAX_RECORD_FIELDS, MAX_RECORDS } from './backend/answer_limits';
+import { endpoints, pathSegment } from './backend/endpoints';
+import { anyField, isObject, textField, textForm, type JsonObject } from './backend/json';
+import { readBareList, readDataList, readObject, readPage } from './backend/readers';
+import { parseBody, type Json } from './backend/request';
 import { imageSource } from './components/network_image';
-import { actionFor, FETCH_FAILURE_TITLE, runAction } from './push_routing/opened_routing';
+import { classifyFormResult } from './flows/form_outcome';
+import { runLoad } from './flows/load_flow';
 import { Navigator } from './navigation/navigator';
+import { ROUTES } from './navigation/routes';
 import { screenContext } from './navigation/screen';
+import { mediaUrl } from './player/engine_choice';
+import { actionFor, FETCH_FAILURE_TITLE, runAction } from './push_routing/opened_routing';
 import { linhasDoEvento } from './screens/eventos';
 import { linhaEndereco, linhaTipo } from './screens/igrejas_encontradas';
 import { mobileStreamUrl } from './screens/tv';
 import { _abrirVideo } from './screens/videos';
-import { endpoints, pathSegment } from './backend/endpoints';
-import { classifyFormResult } from './flows/form_outcome';
-import { anyField, isObject, textField, textForm, type JsonObject } from './backend/json';
-import { runLoad } from './flows/load_flow';
-import { MAX_BODY_BYTES, MAX_RECORD_FIELDS, MAX_RECORDS } from './backend/answer_limits';
-import { readBareList, readDataList, readObject, readPage } from './backend/readers';
-import { parseBody, type Json } from './backend/request';
-import { ROUTES } from './navigation/routes';
 
 // --- What a hostile backend can send -------------------------------------------------------
 

@@ -2,17 +2,17 @@
 import './styles.css';
 import { render } from 'preact';
 import { App } from './app';
-import { SettingsError, settings } from './config/settings';
-import { BANNER_LIFETIME_MS, pushBanners } from './push_banners/push_banner_state';
 import { SettingsNotice } from './components/settings_notice';
+import { SettingsError, settings } from './config/settings';
 import { Navigator } from './navigation/navigator';
 import { keepPageToReopen } from './navigation/reopen';
 import { beforeNewVersion } from './platform/lazy_piece';
-import { allowPortraitOnly } from './platform/orientation';
 import { startLinkSource } from './platform/links';
+import { allowPortraitOnly } from './platform/orientation';
 import { startPushClient } from './platform/push';
 import { startServiceWorker } from './platform/service_worker';
 import { hideNativeSplash, hideNativeSplashOnError } from './platform/splash';
+import { BANNER_LIFETIME_MS, pushBanners } from './push_banners/push_banner_state';
 
 // Before anything is drawn: an exception in the first drawing must not leave the native start screen up.
 hideNativeSplashOnError();

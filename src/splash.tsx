@@ -1,7 +1,7 @@
+import splash from './images/splash.webp';
 import { useOnOpen } from './navigation/on_open';
 import { hideNativeSplash } from './platform/splash';
 import { showSystemBars } from './platform/system_bars';
-import splash from './images/splash.webp';
 import './splash.css';
 
 const SPLASH_MS = 1000;

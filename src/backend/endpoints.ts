@@ -1,5 +1,5 @@
-import { request, type RequestResult } from './request';
 import { settings } from '../config/settings';
+import { request, type RequestResult } from './request';
 
 /**
  * A value put into a URL path as exactly one segment: everything a path could read as structure

@@ -1,6 +1,6 @@
 import { MAX_RECORDS } from './answer_limits';
-import type { Json, ParsedBody } from './request';
 import { isObject, type JsonObject } from './json';
+import type { Json, ParsedBody } from './request';
 
 /** One page of a paged answer: its records and the number of the collection's last page. */
 export interface Page {

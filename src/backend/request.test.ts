@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { classifyFormResult, REJECTED_WITHOUT_REASONS } from '../flows/form_outcome';
+import { MAX_BODY_BYTES, MAX_JSON_VALUES, MAX_RECORD_FIELDS, MAX_RECORDS } from './answer_limits';
 import {
   holdsMoreValues,
   isJsonContentType,
@@ -8,8 +10,6 @@ import {
   READ_LIMITS,
   type RequestResult,
 } from './request';
-import { MAX_BODY_BYTES, MAX_JSON_VALUES, MAX_RECORD_FIELDS, MAX_RECORDS } from './answer_limits';
-import { classifyFormResult, REJECTED_WITHOUT_REASONS } from '../flows/form_outcome';
 
 function answer(body: BodyInit | null, status: number, contentType?: string) {
   vi.stubGlobal(

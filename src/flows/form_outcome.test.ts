@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { classifyFormResult } from './form_outcome';
 import type { RequestResult } from '../backend/request';
+import { classifyFormResult } from './form_outcome';
 
 // The main table of outcomes sits with the request tests; these are the answers whose body could not be read.
 describe('form answers whose body could not be read', () => {

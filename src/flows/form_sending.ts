@@ -11,12 +11,12 @@
  * - An answer that arrives after the form closed touches nothing.
  */
 import { useRef } from 'preact/hooks';
+import type { RequestResult } from '../backend/request';
 import type { AnyRoute } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { classifyFormResult } from './form_outcome';
 import { CONNECTION_MESSAGE } from './load_flow';
 import { showInvalidData } from './notices';
-import type { RequestResult } from '../backend/request';
 
 /** The texts and the route of one form's notices. */
 export interface FormTexts {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { RequestResult } from '../backend/request';
 import { Navigator, NOTICE, type NoticeOptions } from '../navigation/navigator';
+import { ROUTES } from '../navigation/routes';
 import { screenContext } from '../navigation/screen';
 import { HOME, latestOnly, runLoad, type LoadSteps } from './load_flow';
-import type { RequestResult } from '../backend/request';
-import { ROUTES } from '../navigation/routes';
 
 /** A screen above home, with what its load shows: whether the overlay is up, and the notices on top. */
 function openScreen() {

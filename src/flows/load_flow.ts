@@ -11,9 +11,9 @@
  *   ends in the screen's failure notice with the connection message; nothing is thrown further.
  * - Every confirm target pops the stack: back home, back to a route, or closing the dialog only.
  */
+import type { RequestResult, ParsedBody } from '../backend/request';
 import type { AnyRoute } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
-import type { RequestResult, ParsedBody } from '../backend/request';
 
 export const CONNECTION_MESSAGE = 'Verifique sua conexão de internet e tente novamente.';
 

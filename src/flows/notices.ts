@@ -1,7 +1,7 @@
+import { settings } from '../config/settings';
 import type { AnyRoute } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';
 import { openExternal } from '../platform/external';
-import { settings } from '../config/settings';
 
 /** Under a required field left empty (the forms' fields, the church search's drop-downs). */
 export const CAMPO_OBRIGATORIO = 'Campo obrigatório';

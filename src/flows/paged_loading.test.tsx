@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { endpoints } from '../backend/endpoints';
+import { textField } from '../backend/json';
+import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedList } from '../components/paged_list';
 import { ROUTES } from '../navigation/routes';
 import { useScreen } from '../navigation/screen';
 import { envelope, renderStack, stubBackend } from '../testing/harness';
-import { endpoints } from '../backend/endpoints';
-import { textField } from '../backend/json';
 import { routeTarget } from './load_flow';
 import { firstPageOnPush, usePagedLoading } from './paged_loading';
-import type { Json } from '../backend/request';
 
 const renderRow = (r: Json) => <ListRow noImage title={textField(r, 'titulo') ?? ''} />;
 

@@ -15,11 +15,11 @@
  *   takes that answer, with the same notices, as if it had asked itself.
  */
 import { useRef, useState } from 'preact/hooks';
+import { readPage, type Page } from '../backend/readers';
+import type { Json, RequestResult } from '../backend/request';
 import { useOnOpen } from '../navigation/on_open';
 import type { ScreenContext } from '../navigation/screen';
 import { HOME, runLoad, type FailureNotice } from './load_flow';
-import { readPage, type Page } from '../backend/readers';
-import type { Json, RequestResult } from '../backend/request';
 
 /** The state of a paged list: records so far, the last page loaded and whether more pages exist. */
 interface PagedState {

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { CAMPO_OBRIGATORIO } from '../flows/notices';
-import background from '../images/background.jpg';
 import { keepFocusedFieldInView } from '../components/focus_in_view';
 import { TitleBar } from '../components/title_bar';
+import { CAMPO_OBRIGATORIO } from '../flows/notices';
+import background from '../images/background.jpg';
 import './form_screen.css';
 
 // What a form screen draws: its fields' messages and its layout. What "Enviar" sends, and the

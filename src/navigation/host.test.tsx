@@ -5,9 +5,9 @@ import { BusyOverlay } from '../components/busy_overlay';
 import { NoticeDialog } from '../components/notice_dialog';
 import { NavigationHost } from './host';
 import { Navigator } from './navigator';
-import { TapGate } from './tap_gate';
-import { useCovered } from './screen';
 import { ROUTES } from './routes';
+import { useCovered } from './screen';
+import { TapGate } from './tap_gate';
 
 /** Focus moves in the frame that draws what came on top (onto the busy overlay, just after it). */
 const nextFrame = () =>

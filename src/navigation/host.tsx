@@ -16,8 +16,8 @@
  */
 import { Component, type ComponentType, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
-import { useOnOpen } from './on_open';
 import type { Navigator } from './navigator';
+import { useOnOpen } from './on_open';
 import { CoveredProvider, ScreenProvider, screenContext, type Screen, type ScreenContext } from './screen';
 import type { Entry } from './stack';
 import { TapShield } from './tap_shield';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebPushClient, type WebPushEnvironment } from './demo_push';
 import { BANNER_LIFETIME_MS, pushBanners } from '../push_banners/push_banner_state';
+import { createWebPushClient, type WebPushEnvironment } from './demo_push';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];

@@ -1,6 +1,6 @@
 import { createWebPushClient, type BannerActions, type Banners } from './demo_push';
-import { createNativePushClient } from './native_push';
 import { isNative } from './native';
+import { createNativePushClient } from './native_push';
 import type { PushClient } from './push_client';
 
 export type { PushClient } from './push_client';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { HAVE_FUTURE_DATA, HAVE_METADATA, NETWORK_IDLE } from '../testing/fake_media';
 import { playing, started } from '../testing/fake_engines';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, NETWORK_IDLE } from '../testing/fake_media';
 
 describe('the start and resume gates', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeMedia, HAVE_ENOUGH_DATA, settle } from '../testing/fake_media';
 import { TV_VARIANT, VIDEO_VARIANT } from './config';
 import { formatTime } from './controls';
-import { fakeMedia, HAVE_ENOUGH_DATA, settle } from '../testing/fake_media';
 import { createPlayer } from './player';
 import { PlayerView } from './player_view';
 

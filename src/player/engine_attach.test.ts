@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { TV_VARIANT, VIDEO_VARIANT } from './config';
-import { engineKind, mediaUrl } from './engine_choice';
-import { ENGINE_LOAD_LIMIT_MS } from './engine_attach';
-import { createPlayer } from './player';
-import { STALL_LIMIT_MS } from './stall_watch';
 import { hls, hlsEngine, started, withFakeHls } from '../testing/fake_engines';
 import { settle } from '../testing/fake_media';
+import { TV_VARIANT, VIDEO_VARIANT } from './config';
+import { ENGINE_LOAD_LIMIT_MS } from './engine_attach';
+import { engineKind, mediaUrl } from './engine_choice';
+import { createPlayer } from './player';
+import { STALL_LIMIT_MS } from './stall_watch';
 
 /** The DASH engine's file, faked: it comes only when the test lets it, or never. */
 const dashFile = vi.hoisted(() => {

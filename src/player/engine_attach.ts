@@ -1,4 +1,5 @@
 import type { Buffering } from './config';
+import type { Engine, EngineFactory } from './engine';
 import {
   canPlayNatively,
   engineKind,
@@ -7,7 +8,6 @@ import {
   mediaUrl,
   type EngineKind,
 } from './engine_choice';
-import type { Engine, EngineFactory } from './engine';
 
 /**
  * The engine's own file (hls.js, dashjs) is fetched as one piece whose bytes the page cannot watch,

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 // Draws a video element.
 import { describe, expect, it, vi } from 'vitest';
-import { TV_VARIANT, VIDEO_VARIANT } from './config';
 import { playing, started, withFakeHls } from '../testing/fake_engines';
 import { settle } from '../testing/fake_media';
+import { TV_VARIANT, VIDEO_VARIANT } from './config';
 
 vi.mock('./hls_engine', async () => (await import('../testing/fake_engines')).fakeHlsModule);
 withFakeHls();

@@ -5,6 +5,7 @@ import { runLoad } from '../flows/load_flow';
 import type { RouteTable } from '../navigation/host';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import { renderStack, stubBackend } from '../testing/harness';
+import { OPENED_KINDS } from './opened_kinds';
 import {
   actionFor,
   actionRunner,
@@ -15,7 +16,6 @@ import {
   Onesignal,
   type PushAction,
 } from './opened_routing';
-import { OPENED_KINDS } from './opened_kinds';
 
 const external = vi.hoisted(() => ({ opened: [] as string[] }));
 vi.mock('../platform/external', () => ({ openExternal: (url: string) => external.opened.push(url) }));

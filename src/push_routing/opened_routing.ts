@@ -1,9 +1,9 @@
 import { endpoints } from '../backend/endpoints';
 import { isObject, textForm, type JsonObject } from '../backend/json';
-import { HOME, latestOnly, runLoad, showFailure } from '../flows/load_flow';
-import { browserNotice, DONATION_MESSAGE, donationUrl } from '../flows/notices';
 import type { ParsedBody, RequestResult } from '../backend/request';
 import { settings } from '../config/settings';
+import { HOME, latestOnly, runLoad, showFailure } from '../flows/load_flow';
+import { browserNotice, DONATION_MESSAGE, donationUrl } from '../flows/notices';
 import type { Navigator } from '../navigation/navigator';
 import { ROUTES } from '../navigation/routes';
 import type { ScreenContext } from '../navigation/screen';

@@ -1,11 +1,11 @@
 import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { isObject, textField, textForm } from '../backend/json';
-import { routeTarget } from '../flows/load_flow';
-import { usePagedLoading } from '../flows/paged_loading';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedListScreen } from '../components/paged_list_screen';
+import { routeTarget } from '../flows/load_flow';
+import { usePagedLoading } from '../flows/paged_loading';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './albuns_fotos.css';

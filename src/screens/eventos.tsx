@@ -1,10 +1,10 @@
 import { endpoints } from '../backend/endpoints';
 import { anyField, field, textField } from '../backend/json';
-import { routeTarget } from '../flows/load_flow';
-import { usePagedLoading } from '../flows/paged_loading';
 import type { Json } from '../backend/request';
 import { NaturalRowImage } from '../components/list_row';
 import { PagedListScreen } from '../components/paged_list_screen';
+import { routeTarget } from '../flows/load_flow';
+import { usePagedLoading } from '../flows/paged_loading';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 import './eventos.css';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { SPAN, pagesInView, windowStart } from '../photo_viewer/photo_carousel';
 import { allowAllOrientations, allowPortraitOnly } from '../platform/orientation';
 import { renderStack, stubBackend, type FetchCall } from '../testing/harness';
-import { SPAN, pagesInView, windowStart } from '../photo_viewer/photo_carousel';
 import { FotosPage, HINT } from './fotos';
 
 vi.mock('../platform/orientation', () => ({ allowAllOrientations: vi.fn(), allowPortraitOnly: vi.fn() }));

@@ -1,10 +1,13 @@
 import { useMemo } from 'preact/hooks';
-import { browserNotice, DONATION_MESSAGE, donationUrl } from '../flows/notices';
-import { settings } from '../config/settings';
 import { HomeButton } from '../components/home_button';
-import { Onesignal } from '../push_routing/opened_routing';
 import type { IconName } from '../components/icons';
 import { TitleBar } from '../components/title_bar';
+import { settings } from '../config/settings';
+import { browserNotice, DONATION_MESSAGE, donationUrl } from '../flows/notices';
+import background from '../images/background.jpg';
+import empreendedor from '../images/empreendedor.webp';
+import filhosAbraao from '../images/filhosAbraao.webp';
+import livroDizimistas from '../images/livroDizimistas.webp';
 import { useOnOpen } from '../navigation/on_open';
 import { reopenKeptPage } from '../navigation/reopen';
 import { ROUTES, type Route } from '../navigation/routes';
@@ -12,10 +15,7 @@ import { useScreen } from '../navigation/screen';
 import { allowPortraitOnly } from '../platform/orientation';
 import { getAppUpdateInfo, performImmediateUpdate } from '../platform/store_update';
 import { keepScreenOn } from '../platform/wake_lock';
-import background from '../images/background.jpg';
-import empreendedor from '../images/empreendedor.webp';
-import livroDizimistas from '../images/livroDizimistas.webp';
-import filhosAbraao from '../images/filhosAbraao.webp';
+import { Onesignal } from '../push_routing/opened_routing';
 import './home.css';
 
 /** The store says 2 when a newer version is available. */

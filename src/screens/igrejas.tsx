@@ -2,15 +2,15 @@ import { useMemo, useState } from 'preact/hooks';
 import { MAX_RECORDS } from '../backend/answer_limits';
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
-import { latestOnly, routeTarget, runLoad } from '../flows/load_flow';
-import { CAMPO_OBRIGATORIO, showInvalidData } from '../flows/notices';
 import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
-import { SelectField } from '../forms/select_field';
 import { TitleBar } from '../components/title_bar';
+import { latestOnly, routeTarget, runLoad } from '../flows/load_flow';
+import { CAMPO_OBRIGATORIO, showInvalidData } from '../flows/notices';
+import { SelectField } from '../forms/select_field';
+import background from '../images/background.jpg';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
-import background from '../images/background.jpg';
 import './igrejas.css';
 
 /** The 27 federative units in the order offered: the code kept and sent, the name shown. */

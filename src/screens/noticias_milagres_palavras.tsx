@@ -1,11 +1,11 @@
 import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
-import { CLOSE_DIALOG } from '../flows/load_flow';
-import { firstPageOnPush, usePagedLoading } from '../flows/paged_loading';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedListScreen } from '../components/paged_list_screen';
+import { CLOSE_DIALOG } from '../flows/load_flow';
+import { firstPageOnPush, usePagedLoading } from '../flows/paged_loading';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 

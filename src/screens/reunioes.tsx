@@ -2,12 +2,12 @@ import { useState } from 'preact/hooks';
 import { MAX_RECORDS } from '../backend/answer_limits';
 import { endpoints } from '../backend/endpoints';
 import { field, textField, textForm } from '../backend/json';
-import { HOME, runLoad } from '../flows/load_flow';
 import { readDataList } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
 import { PagedList } from '../components/paged_list';
 import { TitleBar } from '../components/title_bar';
+import { HOME, runLoad } from '../flows/load_flow';
 import { useOnOpen } from '../navigation/on_open';
 import { useScreen, type ScreenContext } from '../navigation/screen';
 

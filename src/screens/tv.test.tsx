@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_MESSAGE } from '../flows/load_flow';
+import { screenKeptOn } from '../platform/wake_lock';
 import type { PlayerEvent } from '../player';
 import type { FakePlayer } from '../testing/fake_player';
-import { screenKeptOn } from '../platform/wake_lock';
 import { renderStack, stubBackend, TEST_SETTINGS } from '../testing/harness';
 import { mobileStreamUrl, TvPage } from './tv';
 

@@ -1,7 +1,8 @@
 import { endpoints } from '../backend/endpoints';
 import { textForm } from '../backend/json';
-import { HOME, runLoad } from '../flows/load_flow';
 import { readObject } from '../backend/readers';
+import { HOME, runLoad } from '../flows/load_flow';
+import { useScreen, type ScreenContext } from '../navigation/screen';
 import {
   PlayerScreen,
   playerFor,
@@ -10,7 +11,6 @@ import {
   usePlayerScreen,
   type PlayerScreenRules,
 } from '../player';
-import { useScreen, type ScreenContext } from '../navigation/screen';
 
 /** The stream the document names, made the phone's: every "_all" in it becomes "_mobile". */
 export function mobileStreamUrl(link: unknown): string {

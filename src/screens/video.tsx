@@ -1,4 +1,6 @@
 import { routeTarget } from '../flows/load_flow';
+import { ROUTES } from '../navigation/routes';
+import { routeArgs, useScreen, type ScreenContext } from '../navigation/screen';
 import {
   PlayerScreen,
   PlayerView,
@@ -7,8 +9,6 @@ import {
   VIDEO_VARIANT,
   type PlayerScreenRules,
 } from '../player';
-import { ROUTES } from '../navigation/routes';
-import { routeArgs, useScreen, type ScreenContext } from '../navigation/screen';
 
 /** Both must be texts; a title of another kind shows nothing, a link of another kind cannot play. */
 function readArgs(ctx: ScreenContext): { titulo: string; link: unknown } {

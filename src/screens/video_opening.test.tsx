@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import { Player } from '../player';
 import { screenContext } from '../navigation/screen';
+import { Player } from '../player';
 import { runAction } from '../push_routing/opened_routing';
 import { envelope, renderStack, stubBackend } from '../testing/harness';
 import { VideoPage } from './video';

@@ -1,15 +1,15 @@
 import { useCallback } from 'preact/hooks';
 import { endpoints } from '../backend/endpoints';
 import { field, textField } from '../backend/json';
-import { routeTarget, runLoad, showFailure } from '../flows/load_flow';
-import { firstPageOnPush, usePagedLoading } from '../flows/paged_loading';
 import { readObject } from '../backend/readers';
 import type { Json } from '../backend/request';
 import { ListRow } from '../components/list_row';
-import { preparePlayer, VIDEO_VARIANT } from '../player';
 import { PagedListScreen } from '../components/paged_list_screen';
+import { routeTarget, runLoad, showFailure } from '../flows/load_flow';
+import { firstPageOnPush, usePagedLoading } from '../flows/paged_loading';
 import { ROUTES } from '../navigation/routes';
 import { useScreen, type ScreenContext } from '../navigation/screen';
+import { preparePlayer, VIDEO_VARIANT } from '../player';
 
 const LINK_FAILURE = { title: 'Não foi possível iniciar o vídeo', target: routeTarget(ROUTES.videos) };
 
