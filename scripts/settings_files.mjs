@@ -6,22 +6,13 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseEnv } from 'node:util';
+import { SETTING_NAMES } from '../src/config/settings.ts';
 
 /** The file of the demo's settings. */
 export const DEMO_FILE = '.env';
 
 /** The variables a build reads: the app's settings and the signing fingerprints of its links. */
-const BUILD_VARIABLES = [
-  'VITE_BACKEND_BASE_URL',
-  'VITE_ACCESS_TOKEN',
-  'VITE_STREAM_LINK_URL',
-  'VITE_DONATION_SITE_URL',
-  'VITE_CHURCH_SITE_URL',
-  'VITE_PUSH_APP_ID',
-  'VITE_DEMO_PUSH_URL',
-  'VITE_WEB_APP_URL',
-  'ANDROID_CERT_SHA256',
-];
+const BUILD_VARIABLES = [...SETTING_NAMES, 'ANDROID_CERT_SHA256'];
 
 /** The files a build of `mode` reads, in Vite's order: a later one wins, and the environment over all. */
 const settingsFiles = (mode) => [DEMO_FILE, '.env.local', `.env.${mode}`, `.env.${mode}.local`];
