@@ -376,7 +376,9 @@ test('the state picker marks the chosen state; a tap on it asks its cities again
   await expect(option('Bahia')).toHaveJSProperty('selected', true);
   await option('Bahia').click();
   await expect(busyOverlay(page)).toHaveCount(0);
-  expect(await appRequests(backend)).toEqual(['GET /app/igrejas/BA/cidades', 'GET /app/igrejas/BA/cidades']);
+  await expect
+    .poll(() => appRequests(backend))
+    .toEqual(['GET /app/igrejas/BA/cidades', 'GET /app/igrejas/BA/cidades']);
 
   // Moving through the states asks nothing; Enter asks for the state reached.
   await estado(page).focus();
@@ -389,7 +391,10 @@ test('the state picker marks the chosen state; a tap on it asks its cities again
   await expect(busyOverlay(page)).toHaveCount(0);
   await expect(shown(estado(page))).toHaveText('Espírito Santo');
   expect(await checked()).toBe('Espírito Santo');
-  expect((await appRequests(backend)).slice(2)).toEqual(['GET /app/igrejas/ES/cidades']);
+  // The request goes out as the picker closes; the backend hears it a moment later.
+  await expect
+    .poll(async () => (await appRequests(backend)).slice(2))
+    .toEqual(['GET /app/igrejas/ES/cidades']);
 
   // Enter on the chosen state asks again too.
   await estado(page).focus();
@@ -397,10 +402,9 @@ test('the state picker marks the chosen state; a tap on it asks its cities again
   await expect(option('Espírito Santo')).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(busyOverlay(page)).toHaveCount(0);
-  expect((await appRequests(backend)).slice(2)).toEqual([
-    'GET /app/igrejas/ES/cidades',
-    'GET /app/igrejas/ES/cidades',
-  ]);
+  await expect
+    .poll(async () => (await appRequests(backend)).slice(2))
+    .toEqual(['GET /app/igrejas/ES/cidades', 'GET /app/igrejas/ES/cidades']);
 });
 
 test('back with the state picker open closes the picker and stays on the search', async ({

@@ -215,6 +215,15 @@ export function topScreen(page: Page) {
 export const busyOverlay = (page: Page) => page.getByTestId('busy-overlay');
 
 /**
+ * The browser's back, as a member presses it: one step back from where the history stands at that
+ * moment. (`page.goBack()` aims at an entry it looks up first, which the app's own history entries
+ * may have replaced by the time it goes.)
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+/**
  * Waits until a tap anywhere is taken: what came on top has been drawn, and a tap near the last one
  * would no longer be its double tap's ghost (the tap gate's shield has gone). A locator's click waits
  * by itself; a tap at a point does not.

@@ -574,7 +574,8 @@ test.describe('a list opening', () => {
     const seen = await frames(page);
     expect(seen.filter((f) => f.shown === '/milagres' && f.rows === 0)).toEqual([]);
     expect(seen.filter((f) => f.overlay)).toEqual([]);
-    expect(seen.at(-1)?.shown).toBe('/milagres');
+    // The rows are in the page; the frame that paints them may still be on its way.
+    await expect.poll(async () => (await frames(page)).at(-1)?.shown).toBe('/milagres');
   });
 
   test('with a slow answer, shows the page under the overlay a moment after the tap, then its rows', async ({
