@@ -1,7 +1,8 @@
 /**
  * What every engine implements (hls.js's, dashjs's and the element's own): it is given the
  * `<video>` element, the source's address and these options, plays the source into the element,
- * reports its bytes, what it buffered and its fatal failures through the options, and tears itself down on `destroy`.
+ * reports its bytes, what it buffered and its fatal failures through the options, and tears itself
+ * down on `destroy`.
  */
 import type { Buffering } from './config';
 
