@@ -23,7 +23,7 @@ if (!dirA || !dirB || labels.some((l) => !VIDEOS.some((v) => v.label === l))) {
   process.exit(2);
 }
 const videos = labels.length ? VIDEOS.filter((v) => labels.includes(v.label)) : VIDEOS;
-const dirs = [resolve(dirA), resolve(dirB)];
+const dirs = /** @type {const} */ ([resolve(dirA), resolve(dirB)]);
 const OUT = join('bench', 'out', 'compare-player');
 
 const backend = await startDemoBackend({ port: 0 });
@@ -34,7 +34,7 @@ const serve = async (/** @type {string} */ dir) => {
   buildAgainst(backend.url, OUT);
   return startStaticServer({ dir: join(dir, OUT), port: 0 });
 };
-const servers = [await serve(dirs[0]), await serve(dirs[1])];
+const servers = /** @type {const} */ ([await serve(dirs[0]), await serve(dirs[1])]);
 process.chdir(here);
 const careful = writeCarefulPages({
   distDir: join(dirs[1], OUT),
@@ -64,7 +64,7 @@ const spanOf = (times) => {
 const ratio = (a, b) => `${(median(a) / median(b)).toFixed(2)}  [${spreadOf(a, b)}]`;
 
 try {
-  const sides = [
+  const sides = /** @type {const} */ ([
     {
       name: 'A',
       how: PLAYED.app,
@@ -80,20 +80,24 @@ try {
       how: PLAYED.careful,
       page: await openList(await newPage(), careful.fairUrl, 'button.hb'),
     },
-  ];
+  ]);
   for (const video of videos) {
-    /** @type {number[][]} each side's rounds to playback under way */
-    const playing = sides.map(() => []);
-    const turns = sides.map(({ how, page }, i) => ({
+    /** A side's turn; its rounds to playback under way go in `playing`. */
+    const turn = (/** @type {(typeof sides)[number]} */ { how, page }, /** @type {number[]} */ playing) => ({
       async run() {
         const times = await tapToFirstFrame(page, how, video);
-        playing[i]?.push(times.playing);
+        playing.push(times.playing);
         return times.frame;
       },
-    }));
-    const [a, b, c] = await taking(turns, ROUNDS);
+    });
+    /** @type {[number[], number[], number[]]} */
+    const playing = [[], [], []];
+    const [a, b, c] = await taking(
+      [turn(sides[0], playing[0]), turn(sides[1], playing[1]), turn(sides[2], playing[2])],
+      ROUNDS,
+    );
     // The warm-up round is left out, as it is of the first frame.
-    const [pa, pb, pc] = playing.map((times) => times.slice(1));
+    const [pa, pb, pc] = /** @type {[number[], number[], number[]]} */ (playing.map((t) => t.slice(1)));
     console.log(
       `${video.label} first frame: A ${spanOf(a.times)}, B ${spanOf(b.times)}, careful ${spanOf(c.times)}`,
     );
