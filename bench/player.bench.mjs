@@ -74,7 +74,7 @@ function instrument() {
 }
 
 /** Arms a probe: the time from the next touch to the first frame of the next <video>, and to playback under way. */
-function armFirstFrame() {
+export function armFirstFrame() {
   window.__firstFrame = new Promise((resolve) => {
     let tapAt = NaN;
     addEventListener('pointerdown', () => (tapAt = performance.now()), { capture: true, once: true });
@@ -141,7 +141,7 @@ function bareStop() {
 }
 
 /** `page` at `url`, on its home screen, then its "Vídeos" list (the home buttons `button`) drawn. */
-async function openList(page, url, button) {
+export async function openList(page, url, button) {
   await page.goto(url);
   await page.getByRole('heading', { name: 'Vertalha Sovendral' }).waitFor();
   await page.locator(button, { hasText: 'Vídeos' }).click();
@@ -149,6 +149,13 @@ async function openList(page, url, button) {
   await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
   return page;
 }
+
+/** The videos timed: one of each kind the player plays, by its row's title and the backend's id. */
+export const VIDEOS = [
+  { label: 'MP4', title: /Culto de Domingo/, id: 42, engine: 'element' },
+  { label: 'HLS', title: /Reunião de Oração/, id: 24, engine: 'hls.js' },
+  { label: 'DASH', title: /Estudo Bíblico/, id: 23, engine: 'dashjs' },
+];
 
 /**
  * Marks in the traced page's timeline the moments between the tap and the first frame: the source
@@ -200,7 +207,7 @@ async function traceTap(page, video) {
  * fair page share the app's markup; the careful page pushes its own sections; the bare page has a
  * button per video and a script that ends what it plays.
  */
-const PLAYED = {
+export const PLAYED = {
   app: {
     row: (page, { title }) => page.locator('section.page[data-top]').getByRole('button', { name: title }),
     back: (page) => page.locator('section.page[data-top]').getByRole('button', { name: 'Voltar' }).click(),
@@ -217,7 +224,7 @@ const PLAYED = {
 PLAYED.fair = PLAYED.app;
 
 /** Taps a video's row on `page` (its way, `how`) and waits for it to play; returns the probe's times. */
-async function tapToFirstFrame(page, how, video, { armed = false } = {}) {
+export async function tapToFirstFrame(page, how, video, { armed = false } = {}) {
   if (!armed) await page.evaluate(armFirstFrame);
   await how.row(page, video).tap();
   const times = await page.evaluate(() =>
@@ -303,11 +310,7 @@ export default async function bench(ctx) {
     );
   }
 
-  const kinds = [
-    { label: 'MP4', title: /Culto de Domingo/, id: 42, engine: 'element' },
-    { label: 'HLS', title: /Reunião de Oração/, id: 24, engine: 'hls.js' },
-    { label: 'DASH', title: /Estudo Bíblico/, id: 23, engine: 'dashjs' },
-  ];
+  const kinds = VIDEOS;
   await tapToPlayback(ctx, kinds);
 
   const bare = await barePage(newPage, backendUrl);

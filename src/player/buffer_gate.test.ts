@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { playing, started } from '../testing/fake_engines';
+import { describe, expect, it, vi } from 'vitest';
+import { hlsEngine, playing, started, withFakeHls } from '../testing/fake_engines';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, NETWORK_IDLE } from '../testing/fake_media';
+import { VIDEO_VARIANT } from './config';
+
+vi.mock('./hls_engine', async () => (await import('../testing/fake_engines')).fakeHlsModule);
+withFakeHls();
 
 describe('the start and resume gates', () => {
   it.each([
@@ -54,5 +58,25 @@ describe('the start and resume gates', () => {
     expect(events).toEqual(['initialised', 'play', 'pause']);
     player.play();
     expect(events).toEqual(['initialised', 'play', 'pause', 'play']);
+  });
+
+  // Under MSE a growing buffer fires no event of the element's: the engine's word that it appended
+  // is looked at once, not at the gate's next poll.
+  it.each([
+    { case: '3 s buffered while the start gate waits', buffered: 3.1, pausedByUser: false, plays: true },
+    { case: '2 s buffered while the start gate waits', buffered: 2, pausedByUser: false, plays: false },
+    { case: 'all of it buffered after the user paused', buffered: 30, pausedByUser: true, plays: false },
+  ])('an engine that buffered: $case, plays at once ($plays)', async ({ buffered, pausedByUser, plays }) => {
+    const { events, media, video, player } = await started(VIDEO_VARIANT, 'https://cdn.test/v/index.m3u8');
+    const engine = await hlsEngine();
+    media.duration = 30;
+    media.readyState = HAVE_METADATA;
+    media.fire('loadedmetadata');
+    if (pausedByUser) player.pause();
+    media.readyState = HAVE_FUTURE_DATA;
+    media.buffered = [[0, buffered]];
+    engine.options.onBuffered();
+    expect(video.paused).toBe(!plays);
+    expect(events).toEqual(plays ? ['initialised', 'play'] : ['initialised']);
   });
 });

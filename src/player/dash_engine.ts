@@ -49,6 +49,7 @@ export const attachDash: EngineFactory = (video, url, options) => {
     if (!manifest) options.onBytes();
     manifest = true;
   });
+  player.on('bufferLevelUpdated', () => options.onBuffered());
   player.on('error', (event) => {
     if (event.error === 'cc') return;
     options.onFatal(`dash: ${typeof event.error === 'object' ? event.error.code : event.error}`);

@@ -1,7 +1,8 @@
 /**
  * What every engine implements (hls.js's, dashjs's and the element's own): it is given the
  * `<video>` element, the source's address and these options, plays the source into the element,
- * reports its bytes and its fatal failures through the options, and tears itself down on `destroy`.
+ * reports its bytes, what it buffered and its fatal failures through the options, and tears itself
+ * down on `destroy`.
  */
 import type { Buffering } from './config';
 
@@ -22,6 +23,11 @@ export interface EngineOptions {
    * load (its reloads, which a live stream makes whether or not it moves on, do not count).
    */
   onBytes: () => void;
+  /**
+   * Media went into the element's buffer: the player's start and resume gates look at once rather
+   * than at their next poll, as a buffer that grows under MSE shows in no event of the element's.
+   */
+  onBuffered: () => void;
 }
 
 export interface Engine {

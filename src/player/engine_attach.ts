@@ -30,6 +30,8 @@ export interface AttachingPlayer {
   engineFailed(detail: string, unreachable: boolean): void;
   /** Bytes of the media came through the engine. */
   bytes(): void;
+  /** The engine put media into the element's buffer. */
+  buffered(): void;
 }
 
 /**
@@ -83,6 +85,7 @@ export class EngineAttachment {
         onFatal: (detail, unreachable = false) =>
           attempt === this.attempt && this.player.engineFailed(detail, unreachable),
         onBytes: () => attempt === this.attempt && this.player.bytes(),
+        onBuffered: () => attempt === this.attempt && this.player.buffered(),
       });
       this.player.attached();
     };

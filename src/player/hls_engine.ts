@@ -107,6 +107,7 @@ export const attachHls: EngineFactory = (video, url, options) => {
     }
     options.onFatal(`hls: ${data.details}`, unreachable(data));
   });
+  hls.on(Hls.Events.BUFFER_APPENDED, () => options.onBuffered());
   hls.loadSource(url);
   hls.attachMedia(video);
   return { destroy: () => hls.destroy() };

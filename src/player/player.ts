@@ -80,6 +80,11 @@ export class Player {
       failed: (detail) => this.fail(detail),
       engineFailed: (detail, unreachable) => this.engineFailed(detail, unreachable),
       bytes: () => this.stallWatch.bytes(),
+      buffered: () => {
+        if (!this.gate.isOpen) return;
+        this.checkGate();
+        this.changed();
+      },
     });
     this.kind = this.attachment.kind;
     this.gate = new BufferGate(video, () => {
