@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startWebHost } from '../bench/web_host.mjs';
 import { startStaticServer } from '../demo-backend/server.mjs';
 import { chromiumPath } from '../scripts/chromium_path.mjs';
-import { CONNECTION, confirmNotice, expect, openHome, pressBack, test } from './fixtures';
+import { busyOverlay, CONNECTION, confirmNotice, expect, openHome, pressBack, test } from './fixtures';
 
 // The other suites block the service worker; here it runs as it does for a member.
 test.use({ serviceWorkers: 'allow' });
@@ -248,6 +248,7 @@ test.describe('a new version', () => {
     await expect.poll(() => waiting(page)).toBe(true);
     await page.getByRole('button', { name: 'Milagres', exact: true }).click();
     await expect(page.locator('section.page[data-top] .title-text')).toHaveText('Milagres');
+    await expect(busyOverlay(page)).toHaveCount(0);
     await pressBack(page);
     await expect(page.getByRole('heading', { name: HOME })).toBeVisible();
     expect(await page.evaluate(() => 'sameSession' in window)).toBe(true);
@@ -442,6 +443,8 @@ test.describe('a deploy that deletes the version before, as `rsync -a --delete` 
     // The other page's session runs on, on its version, until it needs a piece of its own.
     await other.getByRole('button', { name: 'Milagres', exact: true }).click();
     await expect(title(other)).toHaveText('Milagres');
+    // Back is swallowed while the list's load still holds the overlay up.
+    await expect(busyOverlay(other)).toHaveCount(0);
     await pressBack(other);
     await expect(other.getByRole('heading', { name: HOME })).toBeVisible();
     expect(await other.evaluate(() => 'sameSession' in window)).toBe(true);
