@@ -393,7 +393,8 @@ const TAP_CASES: { case: string; run: (hand: Hand) => Promise<void> }[] = [
       await page.clock.runFor(250);
       await tap(second);
       await expect(topScreen(page)).toHaveAttribute('data-route', '/video');
-      await expect(title(page)).not.toHaveText(/Culto de Domingo/);
+      // Read from the bar itself: the player's heading leaves the accessibility tree while its overlay is up.
+      await expect(topScreen(page).locator('.title-text')).not.toHaveText(/Culto de Domingo/);
     },
   },
   {
