@@ -3,11 +3,11 @@
 // the bare page that only fetches and draws the rows, all tapped alike, by clicks and by touches,
 // with the backend answering at once and after 150 ms; a page appended to a long list, from its
 // answer to the new rows drawn, at 1000 rows and at 100, next to a bare page; and touch flicks
-// through 1000 rows with every picture in, their longest frame next to the bare page's. The pages compared take turns
-// round by round; each figure is the median of the rounds after one that warms the caches up
-// (LISTS_BENCH_RUNS sets the taps' rounds, 30), and one more run of each is traced, its main thread
-// split into script, style, layout and paint. The taps are list_taps.mjs's, the long list's pages
-// long_list.mjs's.
+// through 1000 rows with every picture in, their longest frame next to the bare page's. The pages
+// compared take turns round by round; each figure is the median of the rounds after one that warms
+// the caches up (LISTS_BENCH_RUNS sets the taps' rounds, 30), and one more run of each is traced,
+// its main thread split into script, style, layout and paint. The taps are list_taps.mjs's, the
+// long list's pages long_list.mjs's.
 import { openBarePage, writeCarefulPages } from './careful_pages.mjs';
 import { LISTS, writeFairPage } from './fair_pages.mjs';
 import { AFTER_FRAME, backHome, openHome, tapsOf } from './list_taps.mjs';
