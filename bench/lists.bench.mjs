@@ -3,11 +3,11 @@
 // the bare page that only fetches and draws the rows, all tapped alike, by clicks and by touches,
 // with the backend answering at once and after 150 ms; a page appended to a long list, from its
 // answer to the new rows drawn, at 1000 rows and at 100, next to a bare page; and touch flicks
-// through 1000 rows, their longest frame next to the bare page's. The pages compared take turns
-// round by round; each figure is the median of the rounds after one that warms the caches up
-// (LISTS_BENCH_RUNS sets the taps' rounds, 30), and one more run of each is traced, its main thread
-// split into script, style, layout and paint. The taps are list_taps.mjs's, the long list's pages
-// long_list.mjs's.
+// through 1000 rows with every picture in, their longest frame next to the bare page's. The pages
+// compared take turns round by round; each figure is the median of the rounds after one that warms
+// the caches up (LISTS_BENCH_RUNS sets the taps' rounds, 30), and one more run of each is traced,
+// its main thread split into script, style, layout and paint. The taps are list_taps.mjs's, the
+// long list's pages long_list.mjs's.
 import { openBarePage, writeCarefulPages } from './careful_pages.mjs';
 import { LISTS, writeFairPage } from './fair_pages.mjs';
 import { AFTER_FRAME, backHome, openHome, tapsOf } from './list_taps.mjs';
@@ -150,19 +150,57 @@ async function appendToLongList(ctx) {
 
 const FLICKS = 12;
 const FLICK_RUNS = 5;
+/** The finger's moves are this far apart, in ms: a frame. */
+const MOVE_MS = 16;
+/**
+ * How far the finger goes each move, in px: each flick speeds up the fling it cuts into, and twelve
+ * at 100 px a move fling both lists past the end of the bare page's.
+ */
+const MOVE_PX = 30;
 
 /**
- * A flick up a list through the browser's own touch input: a finger drawn 400 px up in four moves
- * a frame apart, then lifted, so the list flings on.
+ * A flick up a list through the browser's own touch input: a finger drawn 120 px up in four moves
+ * a frame apart, then lifted a frame after the last, so the list flings on. Each event carries the
+ * finger's own time: unstamped, an event is stamped when the browser takes it, after the page has
+ * answered the one before, so a page slow to answer (its pictures coming in) reads as a finger that
+ * stopped before it lifted, and does not fling at all.
  */
 async function flick(page, cdp) {
-  const touch = (type, points) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  let at = Date.now();
+  const touch = (type, points) => {
+    const sent = cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: at / 1000 });
+    at += MOVE_MS;
+    return sent;
+  };
   await touch('touchStart', [{ x: 180, y: 600 }]);
   for (let i = 1; i <= 4; i += 1) {
-    await page.waitForTimeout(16);
-    await touch('touchMove', [{ x: 180, y: 600 - i * 100 }]);
+    await page.waitForTimeout(MOVE_MS);
+    await touch('touchMove', [{ x: 180, y: 600 - i * MOVE_PX }]);
   }
+  await page.waitForTimeout(MOVE_MS);
   await touch('touchEnd', []);
+}
+
+/**
+ * The list in `scroller` walked through to its end a screen at a time, until every picture in it
+ * has come in, then back at the top: both lists are flicked as a member sees them once scrolled
+ * through, and no picture comes in during a round on one side only.
+ */
+async function withAllPictures(page, scroller) {
+  await page.evaluate(async (s) => {
+    const list = /** @type {HTMLElement} */ (document.querySelector(s));
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let y = 0; y < list.scrollHeight; y += list.clientHeight) {
+      list.scrollTop = y;
+      await frame();
+    }
+  }, scroller);
+  await page.waitForFunction(
+    (s) => [...(document.querySelector(s)?.querySelectorAll('img') ?? [])].every((img) => img.complete),
+    scroller,
+    { timeout: 60_000 },
+  );
+  await page.evaluate((s) => document.querySelector(s)?.scrollTo(0, 0), scroller);
 }
 
 /**
@@ -170,6 +208,7 @@ async function flick(page, cdp) {
  * fling of the one before; resolves with the longest gap between two frames while they ran.
  */
 async function flicksOf(page, scroller) {
+  await withAllPictures(page, scroller);
   const cdp = await page.context().newCDPSession(page);
   /** How far each round's flicks took the list, in px. */
   const scrolled = /** @type {number[]} */ ([]);
@@ -190,7 +229,17 @@ async function flicksOf(page, scroller) {
       await flick(page, cdp);
       await page.waitForTimeout(250);
     }
-    await page.waitForTimeout(1000); // the last fling comes to rest inside the recording
+    // The last fling comes to rest inside the recording: the list where it was a moment before.
+    await page.waitForFunction(
+      (s) => {
+        const at = document.querySelector(s)?.scrollTop;
+        const before = window.__at;
+        window.__at = at;
+        return at === before;
+      },
+      scroller,
+      { polling: 250, timeout: 20_000 },
+    );
     const { frames, at } = await page.evaluate((s) => {
       window.__recording = false;
       return { frames: window.__frames, at: document.querySelector(s)?.scrollTop ?? NaN };

@@ -9,6 +9,8 @@ interface Window {
   /** carousel: the frame times recorded while `__recording` holds. */
   __frames: number[];
   __recording: boolean;
+  /** lists: where the flicked list stood when last looked at, to tell when it has come to rest. */
+  __at: number | undefined;
   /** huge answers: the longest task seen, in ms. */
   __longest: number;
   /** lists: the time from a tap until its list is drawn. */
