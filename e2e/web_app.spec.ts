@@ -202,30 +202,37 @@ test('offline after a first visit, the app reloads to home with its pictures and
   }
 });
 
-test.describe('a new version', () => {
-  let server: { url: string; close: () => Promise<void> };
-  let dir: string;
-
+/**
+ * A copy of the build served from a folder of its own for each test of the block, so that a test can
+ * deploy over it.
+ */
+function servedCopy(): { dir: string; url: string } {
+  const served = { dir: '', url: '' };
+  let server: { url: string; close: () => Promise<void> } | undefined;
   test.beforeEach(async () => {
-    // A copy of the build of its own, so this test can deploy over it.
-    dir = mkdtempSync(join(tmpdir(), 'vertalha-deploy-'));
-    cpSync(process.env.E2E_APP_DIR as string, dir, { recursive: true });
-    server = await startStaticServer({ dir, port: 0 });
+    served.dir = mkdtempSync(join(tmpdir(), 'vertalha-host-'));
+    cpSync(process.env.E2E_APP_DIR as string, served.dir, { recursive: true });
+    server = await startStaticServer({ dir: served.dir, port: 0 });
+    served.url = server.url;
   });
-
   test.afterEach(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server?.close();
+    rmSync(served.dir, { recursive: true, force: true });
   });
+  return served;
+}
+
+test.describe('a new version', () => {
+  const served = servedCopy();
 
   /** Deploys a new version: a marked page, and the worker that names its new revision. */
   function deploy(): void {
-    const html = join(dir, 'index.html');
+    const html = join(served.dir, 'index.html');
     writeFileSync(
       html,
       readFileSync(html, 'utf8').replace('<head>', '<head><meta name="build" content="2" />'),
     );
-    const sw = join(dir, 'sw.js');
+    const sw = join(served.dir, 'sw.js');
     const before = readFileSync(sw, 'utf8');
     const after = before.replace(/(url:"index\.html",revision:")[0-9a-f]+"/, '$1new"');
     expect(after).not.toBe(before);
@@ -237,7 +244,7 @@ test.describe('a new version', () => {
     page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 
   test('is taken at the next start, never in the middle of a session', async ({ page }) => {
-    await openHome(page, server.url);
+    await openHome(page, served.url);
     await servedByWorker(page);
     deploy();
 
@@ -263,7 +270,7 @@ test.describe('a new version', () => {
   });
 
   test('drops the lazy pieces the version before kept once it takes over', async ({ page }) => {
-    await openHome(page, server.url);
+    await openHome(page, served.url);
     await servedByWorker(page);
     await openAlbum(page);
     const lazyCaches = () =>
@@ -272,7 +279,7 @@ test.describe('a new version', () => {
     expect(before).toBeDefined();
 
     deploy();
-    const lazy = join(dir, 'sw_lazy.js');
+    const lazy = join(served.dir, 'sw_lazy.js');
     writeFileSync(lazy, readFileSync(lazy, 'utf8').replace(before as string, 'vertalha-lazy-next'));
     await page.reload();
     await expect.poll(() => waiting(page)).toBe(true);
@@ -287,7 +294,7 @@ test.describe('a new version', () => {
     page,
     context,
   }) => {
-    await openHome(page, server.url);
+    await openHome(page, served.url);
     await servedByWorker(page);
     deploy();
     await page.reload();
@@ -295,7 +302,7 @@ test.describe('a new version', () => {
 
     // A start beside a page in its session keeps both on the version that page runs.
     const other = await context.newPage();
-    await openHome(other, server.url);
+    await openHome(other, served.url);
     await expect(build(other)).toHaveCount(0);
     expect(await waiting(other)).toBe(true);
 
@@ -307,24 +314,12 @@ test.describe('a new version', () => {
 });
 
 test.describe('a deploy that deletes the version before, as `rsync -a --delete` does', () => {
-  let server: { url: string; close: () => Promise<void> };
-  let dir: string;
-
-  test.beforeEach(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'vertalha-host-'));
-    cpSync(process.env.E2E_APP_DIR as string, dir, { recursive: true });
-    server = await startStaticServer({ dir, port: 0 });
-  });
-
-  test.afterEach(async () => {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const served = servedCopy();
 
   /** Puts the next version in the place of the one served: none of the old files stay. */
   function deploy(): void {
-    rmSync(dir, { recursive: true, force: true });
-    cpSync(process.env.E2E_NEXT_APP_DIR as string, dir, { recursive: true });
+    rmSync(served.dir, { recursive: true, force: true });
+    cpSync(process.env.E2E_NEXT_APP_DIR as string, served.dir, { recursive: true });
   }
 
   /** The page's own script, which names the version it runs. */
@@ -397,7 +392,7 @@ test.describe('a deploy that deletes the version before, as `rsync -a --delete` 
       test(`${screen} opens ${restart ? 'at the start after it, still on the old version' : 'in the session open during it'}: the app goes into the new version at that screen`, async ({
         page,
       }) => {
-        await openHome(page, server.url);
+        await openHome(page, served.url);
         await servedByWorker(page);
         const old = await versionOf(page);
         deploy();
@@ -424,7 +419,7 @@ test.describe('a deploy that deletes the version before, as `rsync -a --delete` 
     page,
     context,
   }) => {
-    await openHome(page, server.url);
+    await openHome(page, served.url);
     await servedByWorker(page);
     const old = await versionOf(page);
     deploy();
@@ -432,7 +427,7 @@ test.describe('a deploy that deletes the version before, as `rsync -a --delete` 
     await expect.poll(() => waiting(page)).toBe(true);
     // A start beside an open page keeps to the old version, as that page does.
     const other = await context.newPage();
-    await openHome(other, server.url);
+    await openHome(other, served.url);
     expect(await versionOf(other)).toBe(old);
     await other.evaluate(() => Object.assign(window, { sameSession: true }));
 
@@ -457,10 +452,10 @@ test.describe('a deploy that deletes the version before, as `rsync -a --delete` 
   test('a piece missing from a host that still serves this version ends in the notice, with no reload', async ({
     page,
   }) => {
-    await openHome(page, server.url);
+    await openHome(page, served.url);
     await servedByWorker(page);
     await page.evaluate(() => Object.assign(window, { sameSession: true }));
-    const assets = join(dir, 'assets');
+    const assets = join(served.dir, 'assets');
     for (const file of readdirSync(assets).filter((name) => /^photo_carousel-.*\.js$/.test(name)))
       rmSync(join(assets, file));
     await page.getByRole('button', { name: 'Fotos', exact: true }).click();
