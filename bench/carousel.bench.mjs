@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { recordFrames } from './phone_page.mjs';
 
 const ALBUM = 'Batismo nas Águas de Março';
 const PHOTOS = 50;
@@ -78,16 +79,7 @@ export default async function bench({ newPage, appUrl, distDir, report }) {
   const view = await page.getByRole('region', { name: 'Fotos' }).boundingBox();
   const y = view.y + view.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => {
-    const frames = [];
-    window.__frames = frames;
-    window.__recording = true;
-    const tick = (t) => {
-      frames.push(t);
-      if (window.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  await recordFrames(page);
 
   const started = Date.now();
   let at = 1;

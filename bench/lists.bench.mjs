@@ -12,6 +12,7 @@ import { openBarePage, writeCarefulPages } from './careful_pages.mjs';
 import { LISTS, writeFairPage } from './fair_pages.mjs';
 import { AFTER_FRAME, backHome, openHome, tapsOf } from './list_taps.mjs';
 import { appendInApp, appendInBarePage } from './long_list.mjs';
+import { recordFrames } from './phone_page.mjs';
 import { formatSplit, traced } from './trace.mjs';
 import { median, reportRatio, taking } from './turns.mjs';
 
@@ -215,16 +216,7 @@ async function flicksOf(page, scroller) {
   const run = async () => {
     await page.evaluate((s) => document.querySelector(s)?.scrollTo(0, 0), scroller);
     await page.waitForTimeout(400);
-    await page.evaluate(() => {
-      const frames = [];
-      window.__frames = frames;
-      window.__recording = true;
-      const tick = (t) => {
-        frames.push(t);
-        if (window.__recording) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
+    await recordFrames(page);
     for (let i = 0; i < FLICKS; i += 1) {
       await flick(page, cdp);
       await page.waitForTimeout(250);

@@ -21,3 +21,17 @@ export async function phonePage(browser, { session, cpu = 4 }) {
   }
   return page;
 }
+
+/** Starts recording the time of every frame the page draws, in `window.__frames`, until `window.__recording` is set false. */
+export async function recordFrames(page) {
+  await page.evaluate(() => {
+    const frames = [];
+    window.__frames = frames;
+    window.__recording = true;
+    const tick = (t) => {
+      frames.push(t);
+      if (window.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
