@@ -122,6 +122,24 @@ describe('select field', () => {
       expect(onSelect.mock.calls).toEqual([[3], [3]]);
     });
 
+    it('takes a choice made in the picker right after the key that opened it, before any timer runs', () => {
+      vi.useFakeTimers();
+      try {
+        const onSelect = vi.fn();
+        render(<Owned onSelect={onSelect} />);
+        // A select drawn in the page opens its picker on an arrow key and moves nothing.
+        fireEvent.keyDown(field(), { key: 'ArrowDown' });
+        fireEvent.keyUp(field().options[2]!, { key: 'ArrowDown' });
+        fireEvent.keyDown(field().options[3]!, { key: 'Enter' });
+        field().selectedIndex = 3;
+        fireEvent.change(field());
+        expect(onSelect.mock.calls).toEqual([[2]]);
+        expect(marked()).toBe('Ceará');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('chooses the entry reached with the keyboard when the field is left, and nothing when it came back', async () => {
       const onSelect = vi.fn();
       render(<Owned onSelect={onSelect} />);

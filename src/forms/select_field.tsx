@@ -77,7 +77,9 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
   // An entry reached with the keyboard and not yet chosen (repeatable only).
   const [pending, setPending] = useState<number | undefined>(undefined);
   const shownIndex = pending !== undefined && pending < entries.length ? pending : chosen ? selected : -1;
-  // Set while a key that moves the selection is handled: the change it causes is no choice yet.
+  // Set from a key that moves the selection until that key is up, or the change it causes comes:
+  // that change is no choice yet. Never left to a timer, which a busy page may run only after the
+  // next keys.
   const moving = useRef(false);
   // Set for the rest of the task in which a change came: the tap that made it follows, no new choice.
   const changed = useRef(false);
@@ -115,12 +117,13 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
             }
             return;
           }
-          if (fromOption === undefined && movesSelection(event)) {
-            moving.current = true;
-            setTimeout(() => {
-              moving.current = false;
-            });
-          }
+          moving.current = fromOption === undefined && movesSelection(event);
+        },
+        onKeyUp: () => {
+          moving.current = false;
+        },
+        onPointerDown: () => {
+          moving.current = false;
         },
         // In a picker drawn in the page a tap on the chosen entry changes nothing: report it.
         onClick: (event: TargetedEvent<HTMLSelectElement, MouseEvent>) => {
@@ -131,6 +134,7 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
         },
         // Leaving the field chooses the entry reached with the keyboard.
         onBlur: () => {
+          moving.current = false;
           if (pending !== undefined && pending !== selected) choose(pending);
           else setPending(undefined);
         },
@@ -184,6 +188,7 @@ export function SelectField({ label, entries, selected, onSelect, error, repeata
               changed.current = false;
             });
             if (repeatable && moving.current) {
+              moving.current = false;
               setPending(index);
               return;
             }
