@@ -224,10 +224,12 @@ function useMoveFocus(top: Entry | undefined, covered: boolean, navigator: Navig
       top.kind === 'dialog'
         ? `[data-dialog="${top.id}"] button`
         : `section.page[data-top] h1, section.page[data-top] [data-autofocus]`;
-    // In the frame that draws it, before the frame styles the page: the browser then styles and
-    // lays it out once, for the frame and the focus alike. Moved sooner, the page would be styled
-    // once more ahead of its frame; later, after the frame, once more for the focus alone.
-    requestAnimationFrame(() => {
+    // Once every drawing of this task is done (a page's rows come in a drawing of their own, after
+    // the host's): the browser then styles and lays the page out once, for the focus and the frame
+    // alike, and does it while the frame is still to come, leaving the frame only its painting.
+    // Moved sooner, the page would be laid out once without its rows; in the frame, the layout
+    // would wait for the frame and lengthen it.
+    queueMicrotask(() => {
       if (navigator.busy || navigator.top?.id !== top.id) {
         // The overlay came up or another page came on top meanwhile: their own move follows.
         lastTop.current = undefined;
