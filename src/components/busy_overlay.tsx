@@ -45,9 +45,8 @@ export function BusyOverlay({ drawn }: { drawn: boolean }) {
   useEffect(() => {
     if (drawn) layer.current?.focus({ preventScroll: true });
   }, [drawn]);
-  // Up but not drawn yet: an empty element that takes no room marks it, so that a test (or a tool)
-  // waiting for the load to end waits for the overlay, not only for its drawing.
-  if (!drawn) return <div class="busy-waiting" data-testid="busy-overlay" hidden />;
+  // Up but not drawn yet: nothing to see (the host marks it for tests).
+  if (!drawn) return null;
   return (
     <div
       ref={layer}

@@ -53,12 +53,15 @@ const askedOnPush = new WeakMap<ScreenContext, Promise<RequestResult>>();
 
 /**
  * A list screen's `onPush`: asks for the first page as soon as the page is pushed, under the overlay,
- * so that the request leaves with the tap rather than after the page is drawn.
+ * so that the request leaves with the tap rather than after the page is drawn. Returns the answer,
+ * for which the page waits undrawn.
  */
 export function firstPageOnPush(loadPage: PagedLoadingOptions['loadPage']) {
-  return (ctx: ScreenContext): void => {
+  return (ctx: ScreenContext): Promise<RequestResult> => {
     ctx.showBusy();
-    askedOnPush.set(ctx, loadPage(1, ctx.signal));
+    const answer = loadPage(1, ctx.signal);
+    askedOnPush.set(ctx, answer);
+    return answer;
   };
 }
 

@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/preact';
-import { useEffect, useLayoutEffect } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BusyOverlay } from '../components/busy_overlay';
 import { NoticeDialog } from '../components/notice_dialog';
 import { NavigationHost } from './host';
 import { Navigator } from './navigator';
+import { useOnOpen } from './on_open';
 import { ROUTES } from './routes';
-import { useCovered } from './screen';
+import { useCovered, useScreen, type ScreenContext } from './screen';
 import { TapGate } from './tap_gate';
 
 /** Focus moves in the frame that draws what came on top (onto the busy overlay, just after it). */
@@ -233,5 +234,124 @@ describe('the overlay held back a moment', () => {
     expect(overlay()).toBeNull();
     wait(50);
     expect(overlay()).not.toBeNull();
+  });
+});
+
+describe('a page whose load left with the tap', () => {
+  /**
+   * Home and a list whose first page is asked for at the push; its answer is the test's to give.
+   * The gate is on, as in the app, on a clock of the test's.
+   */
+  function setUp() {
+    vi.useFakeTimers();
+    let now = 0;
+    let answer: (rows: string[]) => void = () => undefined;
+    const navigator = new Navigator({ gate: new TapGate({ now: () => now }) });
+    navigator.replace(ROUTES.home);
+    let asked: Promise<string[]> = Promise.resolve([]);
+    function List() {
+      const ctx = useScreen();
+      const [rows, setRows] = useState<string[]>([]);
+      useOnOpen(() => {
+        void asked.then((got) => {
+          setRows(got);
+          ctx.hideBusy();
+        });
+      });
+      return (
+        <>
+          <h1 tabIndex={-1}>Milagres</h1>
+          <ul>
+            {rows.map((row) => (
+              <li key={row}>{row}</li>
+            ))}
+          </ul>
+        </>
+      );
+    }
+    List.onPush = (ctx: ScreenContext) => {
+      ctx.showBusy();
+      asked = new Promise<string[]>((resolve) => (answer = resolve));
+      return asked;
+    };
+    const { container } = render(
+      <NavigationHost
+        navigator={navigator}
+        routes={{ '/': () => <button type="button">Milagres</button>, '/milagres': List }}
+        renderDialog={() => <div />}
+        overlay={BusyOverlay}
+      />,
+    );
+    const page = (route: string) => container.querySelector(`section.page[data-route="${route}"]`);
+    const wait = (ms: number) =>
+      act(() => {
+        now += ms;
+        vi.advanceTimersByTime(ms);
+      });
+    let records: MutationRecord[] = [];
+    const changes = new MutationObserver((got) => records.push(...got));
+    changes.observe(container, { subtree: true, childList: true, attributes: true });
+    /** What changed in the page since the last call: the attributes' names, or "childList". */
+    const changed = () => {
+      const all = [...records, ...changes.takeRecords()];
+      records = [];
+      return all.map((r) => (r.type === 'attributes' ? r.attributeName : r.type));
+    };
+    /** Gives the answer, and lets the page take it. */
+    const give = async (rows: string[]) => {
+      await act(async () => answer(rows));
+      await act(async () => undefined);
+    };
+    return { navigator, page, wait, changed, give };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('changes nothing on the screen but marks until its answer, then draws the page with its rows at once', async () => {
+    const { navigator, page, wait, changed, give } = setUp();
+    wait(1000);
+    changed();
+    await act(async () => navigator.push(ROUTES.milagres));
+    wait(50);
+    // Only marks that restyle nothing: the page below hidden from screen readers, the load marked.
+    expect(changed().sort()).toEqual(['aria-hidden', 'data-testid']);
+    expect(page('/milagres')).toBeNull();
+    expect(page('/')!.hasAttribute('inert')).toBe(false);
+    expect(screen.getByTestId('busy-overlay').hidden).toBe(true);
+    expect(document.querySelector('.tap-shield')).toBeNull();
+    // Up all the same: presses, keys and back go nowhere.
+    const home = screen.getByRole('button', { name: 'Milagres', hidden: true });
+    const press = new PointerEvent('pointerdown', { bubbles: true, cancelable: true });
+    home.dispatchEvent(press);
+    expect(press.defaultPrevented).toBe(true);
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    home.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    const key = new KeyboardEvent('keydown', { key: 'Enter', cancelable: true });
+    window.dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(true);
+    navigator.back();
+    expect(navigator.top?.name).toBe('/milagres');
+
+    await give(['Cura', 'Milagre']);
+    expect(navigator.busy).toBe(false);
+    expect(page('/milagres')!.getAttribute('data-shown')).toBe('true');
+    expect([...page('/milagres')!.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'Cura',
+      'Milagre',
+    ]);
+    expect(page('/')!.hasAttribute('inert')).toBe(true);
+    expect(screen.queryByTestId('busy-overlay')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Milagres' })).toBe(document.activeElement);
+  });
+
+  it('is drawn under the overlay once the answer is late, and takes the answer when it comes', async () => {
+    const { navigator, page, wait, give } = setUp();
+    await act(async () => navigator.push(ROUTES.milagres));
+    wait(100);
+    expect(page('/milagres')!.getAttribute('data-shown')).toBe('true');
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBeTruthy();
+    await give(['Cura']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(page('/milagres')!.querySelectorAll('li')).toHaveLength(1);
   });
 });

@@ -13,6 +13,9 @@
  *   once it has been up for the navigator's delay; a page that opened straight into its own load is
  *   held back (the page below still showing) until its data has come or the overlay is drawn, so
  *   that a fast answer is drawn in one frame with its page, with no empty page and no grey between.
+ * - A page whose load left with the tap (`onPush`) is not even drawn until that answer has come or
+ *   the overlay is drawn, and nothing else on the screen changes meanwhile: the tap costs no frame
+ *   and no main-thread time the answer would wait behind.
  */
 import { Component, type ComponentType, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
@@ -28,7 +31,10 @@ interface HostProps {
   navigator: Navigator;
   routes: RouteTable;
   renderDialog: (entry: Entry, navigator: Navigator) => JSX.Element;
-  /** The busy overlay, mounted while it is up and `drawn` once it is due to be seen. */
+  /**
+   * The busy overlay, mounted while it is up (but for a pushed page's first moments, when the tap
+   * shield takes touches and keys alone) and `drawn` once it is due to be seen.
+   */
   overlay: ComponentType<{ drawn: boolean }>;
   /** The splash lies over the pages: they are drawn, but hidden, unusable and left without focus. */
   covered?: boolean;
@@ -61,7 +67,7 @@ export function NavigationHost({
   useNavigatorState(navigator);
   const overlayDrawn = useOverlayDrawn(navigator);
   const contexts = useRef(new Map<number, ScreenContext>());
-  useLoadsOnPush(navigator, routes, contexts.current, covered);
+  const unanswered = useLoadsOnPush(navigator, routes, contexts.current, covered);
   const drawn = useDrawnPages();
   const entries = navigator.stack;
   const pages = entries.filter((e) => e.kind === 'page');
@@ -71,6 +77,10 @@ export function NavigationHost({
   const held = !overlayDrawn && pages.length > 1 && !drawn.has(loading) ? loading : undefined;
   const topPage = pages[pages.length - 1];
   const shownPage = held === undefined ? topPage : pages[pages.length - 2];
+  // A held page still waiting for the answer to its push is not drawn at all, and the page below
+  // keeps every attribute it had but aria-hidden (which restyles nothing): the drawn top, for now.
+  const awaiting = held !== undefined && unanswered.has(held);
+  const drawnTop = awaiting ? shownPage : topPage;
   // A dialog makes the page below it inert (out of reach and out of the accessibility tree). Under
   // the busy overlay, which comes and goes with every load, the page is only aria-hidden, which
   // restyles nothing: toggling inert would restyle every row of a long list each time; the overlay
@@ -93,13 +103,14 @@ export function NavigationHost({
   return (
     <CoveredProvider value={covered}>
       {pages.map((entry, index) => {
+        if (awaiting && entry.id === held) return null;
         const Screen = routes[entry.name];
         let ctx = contexts.current.get(entry.id);
         if (!ctx) {
           ctx = screenContext(navigator, entry.id, entry.name, entry.args);
           contexts.current.set(entry.id, ctx);
         }
-        const isTop = entry === topPage;
+        const isTop = entry === drawnTop;
         return (
           <section
             key={entry.id}
@@ -117,24 +128,34 @@ export function NavigationHost({
       })}
       {entries.filter((e) => e.kind === 'dialog').map((entry) => renderDialog(entry, navigator))}
       <TapShield gate={navigator.gate} covering={navigator.busy && !overlayDrawn} />
-      {navigator.busy ? <Overlay drawn={overlayDrawn} /> : null}
+      {navigator.busy && !awaiting ? <Overlay drawn={overlayDrawn} /> : null}
+      {/* Marks an overlay that is up but not drawn yet, for a test (or a tool) waiting for the load
+          to end. It stays in the page and only its mark changes, which restyles nothing. */}
+      <div
+        class="busy-waiting"
+        hidden
+        data-testid={navigator.busy && !overlayDrawn ? 'busy-overlay' : undefined}
+      />
     </CoveredProvider>
   );
 }
 
 /**
  * Starts the first load of a page whose screen has `onPush` as soon as the page is pushed, in the
- * tap's own task before anything is drawn, so that the request is on its way while the page is. A
+ * tap's own task before anything is drawn, so that the request is on its way before the page is. A
  * page pushed under the splash, or before the host was drawn, starts its load as any other.
+ * Returns the pages whose answer has not come yet; the host is drawn again as each one comes.
  */
 function useLoadsOnPush(
   navigator: Navigator,
   routes: RouteTable,
   contexts: Map<number, ScreenContext>,
   covered: boolean,
-): void {
+): ReadonlySet<number> {
   const coveredNow = useRef(covered);
   coveredNow.current = covered;
+  const unanswered = useRef(new Set<number>());
+  const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
   useOnOpen(() =>
     navigator.subscribe(() => {
       const top = navigator.top;
@@ -144,9 +165,16 @@ function useLoadsOnPush(
       // The context the screen will be drawn with, made now so that its load belongs to it.
       const ctx = screenContext(navigator, top.id, top.name, top.args);
       contexts.set(top.id, ctx);
-      onPush(ctx);
+      const id = top.id;
+      unanswered.current.add(id);
+      const answered = () => {
+        unanswered.current.delete(id);
+        redraw();
+      };
+      onPush(ctx).then(answered, answered);
     }),
   );
+  return unanswered.current;
 }
 
 /**

@@ -20,9 +20,10 @@ export interface ScreenContext {
 
 /**
  * A route's screen. One with `onPush` starts its first load from the push itself (the tap), under the
- * overlay, before its page is drawn; its screen then takes that load's answer.
+ * overlay, before its page is drawn; its screen then takes that load's answer. While the answer it
+ * returns is on its way (and the overlay not yet drawn), the page is not drawn at all.
  */
-export type Screen = ComponentType & { onPush?: (ctx: ScreenContext) => void };
+export type Screen = ComponentType & { onPush?: (ctx: ScreenContext) => Promise<unknown> };
 
 /**
  * The arguments a screen was opened with, as its route types them. Every push of the app is checked

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer } from 'preact/hooks';
+import { useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import type { TapGate } from './tap_gate';
 
 /** The layers of the navigation stack, whose taps the gate rules (the push banners lie outside). */
@@ -16,10 +16,16 @@ function inLayers(target: EventTarget | null): boolean {
  * press, its click and the end of its touch (which would otherwise become a click and move the
  * focus), and an auto-repeated key. A clear shield lies where a press would now be refused (over
  * everything, or the double-tap circle about the last press), so that such a press reaches nothing.
- * While the busy overlay is up but not drawn yet (`covering`), the shield lies over everything too.
+ * While the busy overlay is up but not drawn yet (`covering`), every press and click in the stack's
+ * layers and every key is refused, with no shield drawn: the overlay's first moments change nothing
+ * on the screen, so a fast answer is drawn in the first frame after the tap.
  */
 export function TapShield({ gate, covering = false }: { gate: TapGate; covering?: boolean }) {
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
+  // Read by the listeners as each event comes. Keys go nowhere under the overlay, as back does;
+  // touches are refused where the gate is on (screen tests tap through, as fast as they like).
+  const covers = useRef({ keys: false, taps: false });
+  covers.current = { keys: covering, taps: covering && gate.enabled };
 
   useLayoutEffect(() => {
     let frame = 0;
@@ -42,20 +48,25 @@ export function TapShield({ gate, covering = false }: { gate: TapGate; covering?
       event.preventDefault();
       event.stopImmediatePropagation();
     };
+    // Whether the last pointer sequence began under the overlay: none of it acts.
+    let pressCovered = false;
     const onDown = (event: PointerEvent) => {
-      if (!gate.press(event.clientX, event.clientY) && inLayers(event.target)) refuse(event);
+      pressCovered = covers.current.taps;
+      const taken = gate.press(event.clientX, event.clientY) && !pressCovered;
+      if (!taken && inLayers(event.target)) refuse(event);
     };
+    const takesPointer = () => gate.takesPointer() && !pressCovered;
     const onClick = (event: MouseEvent) => {
       if (!inLayers(event.target)) return;
-      // A click from a key or a screen reader has no pointer, and is never refused.
+      // A click from a key or a screen reader has no pointer, and is refused only under the overlay.
       const byPointer = 'pointerType' in event && (event as PointerEvent).pointerType !== '';
-      if (byPointer && !gate.takesPointer()) refuse(event);
+      if (covers.current.taps || (byPointer && !takesPointer())) refuse(event);
     };
     const onTouchEnd = (event: TouchEvent) => {
-      if (inLayers(event.target) && !gate.takesPointer() && event.cancelable) event.preventDefault();
+      if (inLayers(event.target) && !takesPointer() && event.cancelable) event.preventDefault();
     };
     const onKey = (event: KeyboardEvent) => {
-      if (!gate.key(event.repeat)) refuse(event);
+      if (!gate.key(event.repeat) || covers.current.keys) refuse(event);
     };
     const capture = { capture: true } as const;
     window.addEventListener('pointerdown', onDown, capture);
@@ -73,7 +84,7 @@ export function TapShield({ gate, covering = false }: { gate: TapGate; covering?
     };
   }, [gate]);
 
-  const cover = covering && gate.enabled ? 'all' : gate.cover();
+  const cover = covers.current.taps ? undefined : gate.cover();
   if (cover === undefined) return null;
   if (cover === 'all') return <div class="tap-shield" aria-hidden="true" />;
   const { x, y, radius } = cover;
