@@ -3,12 +3,14 @@ import './busy_overlay.css';
 
 /**
  * Grey layer over everything that takes every touch, with a blue circular progress indicator, and
- * no control. It is mounted while the overlay is up and `drawn` once it is due to be seen (the host
- * holds it back a moment, so that a fast answer shows with no grey between); touches are taken from
- * the start by the tap gate's shield, back by the navigator, and keys here. It also takes the
- * keyboard: focus moves onto it once drawn and keys go nowhere while it is up; the host hides the
- * page below from screen readers. (Marking the screen below `inert` would do the same but restyles
- * every row of a long list each time.)
+ * no control. It is mounted while the overlay is up (but for the first moments of a page whose load
+ * left with the tap, when the host mounts it only once that page is drawn) and `drawn` once it is
+ * due to be seen (the host holds it back a moment, so that a fast answer shows with no grey
+ * between); touches are taken from the start by the tap gate's shield, back by the navigator, and
+ * keys here and by the shield until it is drawn. It also takes the keyboard: focus moves onto it
+ * once drawn and keys go nowhere while it is up; the host hides the page below from screen readers.
+ * (Marking the screen below `inert` would do the same but restyles every row of a long list each
+ * time.)
  */
 export function BusyOverlay({ drawn }: { drawn: boolean }) {
   const layer = useRef<HTMLDivElement>(null);

@@ -87,6 +87,8 @@ export function NavigationHost({
   // takes touches and keys by itself (see BusyOverlay).
   const underDialog = top?.kind === 'dialog';
   const barred = navigator.busy || covered;
+  // The overlay is up but not drawn yet: the shield takes what comes, and the mark says so.
+  const waiting = navigator.busy && !overlayDrawn;
 
   const live = useMemo(() => new Set(entries.map((e) => e.id)), [entries]);
   for (const id of contexts.current.keys()) if (!live.has(id)) contexts.current.delete(id);
@@ -127,15 +129,11 @@ export function NavigationHost({
         );
       })}
       {entries.filter((e) => e.kind === 'dialog').map((entry) => renderDialog(entry, navigator))}
-      <TapShield gate={navigator.gate} covering={navigator.busy && !overlayDrawn} />
+      <TapShield gate={navigator.gate} covering={waiting} />
       {navigator.busy && !awaiting ? <Overlay drawn={overlayDrawn} /> : null}
       {/* Marks an overlay that is up but not drawn yet, for a test (or a tool) waiting for the load
           to end. It stays in the page and only its mark changes, which restyles nothing. */}
-      <div
-        class="busy-waiting"
-        hidden
-        data-testid={navigator.busy && !overlayDrawn ? 'busy-overlay' : undefined}
-      />
+      <div class="busy-waiting" hidden data-testid={waiting ? 'busy-overlay' : undefined} />
     </CoveredProvider>
   );
 }
