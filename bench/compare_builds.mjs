@@ -8,10 +8,8 @@
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
-import { buildAgainst } from '../scripts/build_against.mjs';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { startDemoBackend } from '../demo-backend/server.mjs';
+import { launchBenchBrowser, serveCheckout } from './bench_browser.mjs';
 import { LISTS } from './fair_pages.mjs';
 import { backHome, openHome, tapsOf } from './list_taps.mjs';
 import { phonePage } from './phone_page.mjs';
@@ -26,19 +24,11 @@ if (!dirA || !dirB || rest.length) {
 const OUT = join('bench', 'out', 'compare');
 
 const backend = await startDemoBackend({ port: 0 });
-const here = process.cwd();
-/** Builds a checkout with its own sources and build settings, and serves the build. */
-const serve = async (/** @type {string} */ dir) => {
-  process.chdir(dir);
-  buildAgainst(backend.url, OUT);
-  return startStaticServer({ dir: join(dir, OUT), port: 0 });
-};
-const servers = /** @type {const} */ ([await serve(dirA), await serve(dirB)]);
-process.chdir(here);
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const servers = /** @type {const} */ ([
+  await serveCheckout(backend.url, dirA, OUT),
+  await serveCheckout(backend.url, dirB, OUT),
+]);
+const browser = await launchBenchBrowser();
 const session = randomUUID();
 
 const newPage = () => phonePage(browser, { session });

@@ -7,10 +7,8 @@
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
-import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
-import { buildAgainst } from '../scripts/build_against.mjs';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { startDemoBackend } from '../demo-backend/server.mjs';
+import { launchBenchBrowser, serveCheckout } from './bench_browser.mjs';
 import { writeCarefulPages } from './careful_pages.mjs';
 import { phonePage } from './phone_page.mjs';
 import { openList, PLAYED, tapToFirstFrame, VIDEOS } from './player.bench.mjs';
@@ -27,29 +25,16 @@ const dirs = /** @type {const} */ ([resolve(dirA), resolve(dirB)]);
 const OUT = join('bench', 'out', 'compare-player');
 
 const backend = await startDemoBackend({ port: 0 });
-const here = process.cwd();
-/** Builds a checkout with its own sources and build settings, and serves the build. */
-const serve = async (/** @type {string} */ dir) => {
-  process.chdir(dir);
-  buildAgainst(backend.url, OUT);
-  return startStaticServer({ dir: join(dir, OUT), port: 0 });
-};
-const servers = /** @type {const} */ ([await serve(dirs[0]), await serve(dirs[1])]);
-process.chdir(here);
+const servers = /** @type {const} */ ([
+  await serveCheckout(backend.url, dirs[0], OUT),
+  await serveCheckout(backend.url, dirs[1], OUT),
+]);
 const careful = writeCarefulPages({
   distDir: join(dirs[1], OUT),
   appUrl: servers[1].url,
   backendUrl: backend.url,
 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
 const session = randomUUID();
 const newPage = () => phonePage(browser, { session });
 

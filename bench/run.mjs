@@ -4,10 +4,9 @@ import { randomUUID } from 'node:crypto';
 import { readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium } from '@playwright/test';
 import { startDemoBackend, startStaticServer } from '../demo-backend/server.mjs';
 import { buildAgainst } from '../scripts/build_against.mjs';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { launchBenchBrowser } from './bench_browser.mjs';
 import { phonePage } from './phone_page.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -19,17 +18,11 @@ process.chdir(root);
 // The navigator hook lets the memory bench open the routes that no control opens.
 buildAgainst(backend.url, outDir, { VITE_E2E_HOOKS: '1' });
 const app = await startStaticServer({ dir: join(root, outDir), port: 0 });
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--autoplay-policy=no-user-gesture-required',
-    '--enable-precise-memory-info',
-    '--js-flags=--expose-gc',
-  ],
-});
+const browser = await launchBenchBrowser([
+  '--autoplay-policy=no-user-gesture-required',
+  '--enable-precise-memory-info',
+  '--js-flags=--expose-gc',
+]);
 const session = randomUUID();
 const rows = [];
 
