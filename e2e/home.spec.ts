@@ -126,3 +126,18 @@ test('back on the home screen leaves the app', async ({ page, appUrl }) => {
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a button held down shows as pressed; let go elsewhere, it opens nothing', async ({ page, appUrl }) => {
+  await openHome(page, appUrl);
+  const button = page.getByRole('button', { name: 'Milagres' });
+  const shadow = () => button.evaluate((el) => getComputedStyle(el).boxShadow);
+  const resting = await shadow();
+  const box = (await button.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect.poll(shadow).not.toBe(resting);
+  await page.mouse.move(box.x + box.width / 2, box.y - 200);
+  await page.mouse.up();
+  await expect.poll(shadow).toBe(resting);
+  await expect(page.getByRole('heading', { name: 'Vertalha Sovendral' })).toBeVisible();
+});
