@@ -3,8 +3,9 @@
 // bench times ("Milagres" and "Vídeos", by click and by touch), the two builds taking turns round by
 // round in one run. Between two runs of `npm run bench` the whole machine drifts more than one small
 // change moves a ratio; taking turns in one run weighs the drift on both alike. Prints B's median
-// over A's, with the spread of the rounds. COMPARE_ROUNDS sets the rounds (30). Each checkout needs
-// its packages (a git worktree with `npm ci` run in it, say).
+// over A's, with the spread of the rounds, and the mean of the rounds' differences, which shows a
+// change of a millisecond or two that the medians do not. COMPARE_ROUNDS sets the rounds (30). Each
+// checkout needs its packages (a git worktree with `npm ci` run in it, say).
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,7 +14,7 @@ import { launchBenchBrowser, serveCheckout } from './bench_browser.mjs';
 import { LISTS } from './fair_pages.mjs';
 import { backHome, openHome, tapsOf } from './list_taps.mjs';
 import { phonePage } from './phone_page.mjs';
-import { spreadOf, taking } from './turns.mjs';
+import { meanDifference, spreadOf, taking } from './turns.mjs';
 
 const ROUNDS = Number(process.env.COMPARE_ROUNDS ?? 30);
 const [dirA, dirB, ...rest] = process.argv.slice(2).map((dir) => resolve(dir));
@@ -53,7 +54,7 @@ try {
       });
       const [a, b] = await taking([turn(taps[0]), turn(taps[1])], ROUNDS);
       console.log(
-        `"${list.label}" by ${how}: A ${a.ms.toFixed(1)} ms, B ${b.ms.toFixed(1)} ms, B / A ${(b.ms / a.ms).toFixed(2)}  [${spreadOf(b.times, a.times)}]`,
+        `"${list.label}" by ${how}: A ${a.ms.toFixed(1)} ms, B ${b.ms.toFixed(1)} ms, B / A ${(b.ms / a.ms).toFixed(2)}  [${spreadOf(b.times, a.times)}]; B − A: ${meanDifference(b.times, a.times)}`,
       );
     }
     for (const { page } of taps) await page.context().close();

@@ -1,9 +1,9 @@
 // `node bench/compare_player.mjs <checkout A> <checkout B> [MP4|HLS|DASH ...]`: the player bench's
 // tap on a video row to its first frame and to playback under way, in two checkouts of the app (a
 // change and the code before it) and on the careful page, the three taking turns round by round in
-// one run, as `npm run bench:compare` does for the lists. Prints B over A and each over the careful
-// page, with the spread of the rounds. COMPARE_ROUNDS sets the rounds (30). Each checkout needs its
-// packages (a git worktree with `npm ci` run in it, say).
+// one run, as `npm run bench:compare` does for the lists. Prints B over A (and the mean of the
+// rounds' differences) and each over the careful page, with the spread of the rounds. COMPARE_ROUNDS
+// sets the rounds (30). Each checkout needs its packages (a git worktree with `npm ci` run in it, say).
 import { randomUUID } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -12,7 +12,7 @@ import { launchBenchBrowser, serveCheckout } from './bench_browser.mjs';
 import { writeCarefulPages } from './careful_pages.mjs';
 import { phonePage } from './phone_page.mjs';
 import { openList, PLAYED, tapToFirstFrame, VIDEOS } from './player.bench.mjs';
-import { median, spreadOf, taking } from './turns.mjs';
+import { meanDifference, median, spreadOf, taking } from './turns.mjs';
 
 const ROUNDS = Number(process.env.COMPARE_ROUNDS ?? 30);
 const [dirA, dirB, ...labels] = process.argv.slice(2);
@@ -86,7 +86,7 @@ try {
     console.log(
       `${video.label} first frame: A ${spanOf(a.times)}, B ${spanOf(b.times)}, careful ${spanOf(c.times)}`,
     );
-    console.log(`  B / A ${ratio(b.times, a.times)}`);
+    console.log(`  B / A ${ratio(b.times, a.times)}; B − A: ${meanDifference(b.times, a.times)}`);
     console.log(`  A / careful ${ratio(a.times, c.times)}`);
     console.log(`  B / careful ${ratio(b.times, c.times)}`);
     console.log(

@@ -51,6 +51,20 @@ export function spreadOf(times, baseTimes) {
 }
 
 /**
+ * The mean of the rounds' differences (each round's time less the other side's in the same round)
+ * with its standard error. Unlike a ratio of medians it moves with every millisecond a change
+ * saves or costs, so it tells apart changes of a millisecond or two that the medians do not.
+ */
+export function meanDifference(times, baseTimes) {
+  const diffs = times.map((t, i) => t - baseTimes[i]).filter(Number.isFinite);
+  if (diffs.length < 2) return 'no rounds';
+  const mean = diffs.reduce((sum, d) => sum + d, 0) / diffs.length;
+  const variance = diffs.reduce((sum, d) => sum + (d - mean) ** 2, 0) / (diffs.length - 1);
+  const sign = mean >= 0 ? '+' : '−';
+  return `mean difference ${sign}${Math.abs(mean).toFixed(2)} ± ${Math.sqrt(variance / diffs.length).toFixed(2)} ms (standard error)`;
+}
+
+/**
  * Reports the ratio of two sides' medians (each a result of `taking`), with the spread of the
  * rounds' ratios, against `budget` when there is one.
  */
