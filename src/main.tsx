@@ -2,6 +2,7 @@
 import './styles.css';
 import { render } from 'preact';
 import { App } from './app';
+import { watchPresses } from './components/press_feedback';
 import { SettingsNotice } from './components/settings_notice';
 import { SettingsError, settings } from './config/settings';
 import { Navigator } from './navigation/navigator';
@@ -54,6 +55,7 @@ if (problems.length > 0) {
   hideNativeSplash();
 } else {
   allowPortraitOnly();
+  watchPresses();
   // Test builds keep the banners until a test moves the page's clock on, however busy the machine.
   const bannerLifetime = import.meta.env.VITE_E2E_HOOKS === '1' ? 10 * 60_000 : BANNER_LIFETIME_MS;
   startPushClient({
