@@ -18,7 +18,7 @@
  *   and no main-thread time the answer would wait behind.
  */
 import { Component, type ComponentType, type JSX } from 'preact';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import type { Navigator } from './navigator';
 import { useOnOpen } from './on_open';
 import { CoveredProvider, ScreenProvider, screenContext, type Screen, type ScreenContext } from './screen';
@@ -206,8 +206,10 @@ function useOverlayDrawn(navigator: Navigator): boolean {
   const [, redraw] = useReducer((n: number, _: void) => n + 1, 0);
   const at = navigator.overlayDrawnAt;
   const left = at === undefined ? Number.POSITIVE_INFINITY : at - navigator.gate.now();
-  // Armed again after every drawing, so a timer that fires a little early waits once more.
-  useEffect(() => {
+  // Armed again after every drawing, so a timer that fires a little early waits once more. Armed as
+  // the drawing is made: an effect run after the frame would have the framework ask for a frame of
+  // its own after every drawing of the host, the tap's and the answer's included.
+  useLayoutEffect(() => {
     if (!Number.isFinite(left) || left <= 0) return;
     const timer = setTimeout(redraw, left);
     return () => clearTimeout(timer);
