@@ -262,12 +262,12 @@ self.addEventListener('activate', (event) => event.waitUntil(self.registration.u
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,png,jpg,webp}'],
-      globIgnores: ['sw_install_from_cache.js', 'sw_take_over.js', 'sw_lazy.js'],
+      globIgnores: ['sw_install_from_cache.js', 'sw_take_over.js', 'sw_lazy.js', 'sw_routes.js'],
       // The lazy pieces stay out of the first visit's download.
       manifestTransforms: [
         (entries) => ({ manifest: entries.filter((entry) => !lazy.files.has(entry.url)), warnings: [] }),
       ],
-      importScripts: ['sw_install_from_cache.js', 'sw_take_over.js', 'sw_lazy.js'],
+      importScripts: ['sw_install_from_cache.js', 'sw_take_over.js', 'sw_lazy.js', 'sw_routes.js'],
       // The app has one address, served from the cache; other pages of the same site (the
       // church's own, say) are left to the network, so no fallback page stands in for them.
       navigateFallback: null,

@@ -92,7 +92,7 @@ function buildParts(dir: string): { shell: string[]; lazy: string[] } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const files = buildFiles(dir).filter(
     (file) =>
-      !/^(sw|sw_install_from_cache|sw_take_over|sw_lazy|workbox-[\w-]+)\.js$/.test(file) &&
+      !/^(sw|sw_install_from_cache|sw_take_over|sw_lazy|sw_routes|workbox-[\w-]+)\.js$/.test(file) &&
       file !== '.settings-kind',
   );
   const isLazy = (file: string) =>
@@ -136,6 +136,39 @@ test('a first visit caches the shell only; a lazy piece is cached on its first u
   const carousel = lazy.filter((file) => /photo_carousel-/.test(file));
   expect(carousel).toHaveLength(2);
   expect(await cachedUrls(page)).toEqual([...shell, ...carousel].map(url(appUrl)).sort());
+});
+
+test("once the worker serves the app, the backend's answers and pictures go to the network without it", async ({
+  page,
+  appUrl,
+  backend,
+}) => {
+  await openHome(page, appUrl);
+  await servedByWorker(page);
+  await page.getByRole('button', { name: 'Milagres', exact: true }).click();
+  const pictures = page.locator('section.page[data-top] li.list-item img');
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).complete).length),
+    )
+    .toBeGreaterThan(0);
+  // Where the worker's routes sent each request: "network" is straight there, past its fetch handler.
+  const routed = await page.evaluate(
+    (origin) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.startsWith(origin))
+        .map((entry) => ({
+          path: new URL(entry.name).pathname,
+          source: (entry as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+            .workerMatchedSourceType,
+        })),
+    new URL(backend.url).origin,
+  );
+  expect(routed.map((r) => r.path)).toEqual(
+    expect.arrayContaining(['/app/nmps/M', expect.stringMatching(/^\/images\//)]),
+  );
+  expect(routed.filter((r) => r.source !== 'network')).toEqual([]);
 });
 
 // The shell's files with hashed names come down once on a first visit: the worker's precache takes
